@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { environment } from '../environments/environment';
+import { DeepLinkService } from './core/deep-link.service';
+import { OV } from './core/external-apps.service';
+import { NativeAnalyticsService } from './core/native-analytics.service';
+import { StatusBarService } from './core/status-bar.service';
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<ion-app><ion-router-outlet /></ion-app>`,
+})
+export class App implements OnInit {
+  private readonly nativeAnalytics = inject(NativeAnalyticsService);
+  protected readonly env = environment;
+
+  constructor() {
+    inject(StatusBarService).setStyle(OV);
+    inject(DeepLinkService).listen();
+  }
+
+  ngOnInit(): void {
+    this.nativeAnalytics.setCollectionEnabled(this.env.production).catch(() => undefined);
+  }
+}

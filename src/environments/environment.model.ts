@@ -1,0 +1,77 @@
+/** One line-destination pair of the transit network. */
+export interface Linea {
+  destino: string;
+  descripcion: string;
+  codigo: number;
+}
+
+/** A complaint type as the backend's catalogue sends it. */
+export interface CatalogueService {
+  service_code: number;
+  description: string;
+  group_code: number;
+  group: string;
+  type_code: number;
+  type: string;
+  service_name: string;
+}
+
+export interface CatalogueElement {
+  service: CatalogueService;
+}
+
+export interface CategoryCode {
+  color: string;
+  layer: boolean;
+  text: string;
+}
+
+/** Addresses of the city's other apps and portals opened from the launcher. */
+export interface ExternalAppSettings {
+  ov_url: string;
+  orv_decide_url: string;
+  marela_url: string;
+  lavira_url: string;
+  civeo_url: string;
+  civeo_app_id: string;
+  gestara_url: string;
+  viaro_url: string;
+}
+
+export interface Environment {
+  production: boolean;
+  oauth_client_id: string;
+  oauth_server: string;
+  oauth_port: string;
+  oauth_authenticate_url: string;
+  oauth_login_url: string;
+  oauth_logout_url: string;
+  oauth_callback: string;
+  callbackURL: string;
+  backend: string;
+  transporte: string;
+  agenda: string;
+  metadata: string;
+  consulta_de_reclamos: string;
+  category_codes: Readonly<Record<number, CategoryCode>>;
+  motivos_metadata: Readonly<Record<string, readonly number[]>>;
+  tipos_transporte: readonly CatalogueElement[];
+  tipos_resva: readonly CatalogueElement[];
+  lineas: readonly Linea[];
+  wms_host: string;
+  tiles_host_pattern: string;
+  map_view_center: readonly [number, number];
+  dev_test_point: { lat: string; long: string };
+  // Settings of this app beyond the shared record: where the launcher's external
+  // entries live, and the city's mobile web site used in shared event links.
+  external_apps: ExternalAppSettings;
+  mobile_site: string;
+}
+
+/** Global analytics settings, kept apart from `environment`. */
+export interface AnalyticsSettings {
+  ga_id: string;
+  fb_id: string;
+  /** Address of the web tracker's code; empty loads nothing. */
+  tracker_url: string;
+}
