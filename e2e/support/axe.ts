@@ -20,7 +20,11 @@ export async function axeViolations(page: Page, exclude: string[] = []): Promise
   // Evaluated through the DevTools protocol: the page's CSP forbids inline scripts.
   await page.evaluate(axeSource);
   return page.evaluate(async (excluded) => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: AxeViolation[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: AxeViolation[] }> };
+      }
+    ).axe;
     const context = excluded.length ? { exclude: excluded.map((s) => [s]) } : document;
     const result = await axe.run(context, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },

@@ -16,5 +16,7 @@ export function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('No se encontró chromium: instálelo (apt-get install chromium) o defina CHROMIUM_PATH');
+  throw new Error(
+    'No se encontró chromium: instálelo (apt-get install chromium) o defina CHROMIUM_PATH',
+  );
 }

@@ -12,6 +12,8 @@ export interface StackFixtures {
  * else is aborted, so no test ever reaches the internet) and its console is kept.
  */
 export const test = base.extend<StackFixtures>({
+  // Playwright reads the fixture's dependencies from the destructuring pattern.
+  // eslint-disable-next-line no-empty-pattern
   stackOrigin: async ({}, use) => {
     const origin = process.env['STACK_ORIGIN'];
     if (!origin) throw new Error('STACK_ORIGIN no está definido: la pila local no arrancó');

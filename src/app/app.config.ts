@@ -1,9 +1,16 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient, withInterceptors, withXsrfConfiguration } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
-import { NativeAnalyticsService, RecordingNativeAnalyticsService } from './core/native-analytics.service';
+import {
+  NativeAnalyticsService,
+  RecordingNativeAnalyticsService,
+} from './core/native-analytics.service';
 import { HTTP_INTERCEPTORS_AFTER_XSRF } from './core/http-interceptors';
 
 export const appConfig: ApplicationConfig = {

@@ -1,4 +1,12 @@
-import { category_codes, motivos_metadata, OAUTH_AUTHENTICATE_URL, OAUTH_LOGIN_URL, OAUTH_LOGOUT_URL, CALLBACK_URL, METADATA } from './environment.common';
+import {
+  category_codes,
+  motivos_metadata,
+  OAUTH_AUTHENTICATE_URL,
+  OAUTH_LOGIN_URL,
+  OAUTH_LOGOUT_URL,
+  CALLBACK_URL,
+  METADATA,
+} from './environment.common';
 import { Environment } from './environment.model';
 import { lineas } from './data/lineas';
 import { tipos_resva } from './data/tipos-resva';

@@ -50,7 +50,12 @@ export class AnalyticsService {
     });
   }
 
-  emitEvent(category: string, action: string, label: string | null = null, value: number | null = null): void {
+  emitEvent(
+    category: string,
+    action: string,
+    label: string | null = null,
+    value: number | null = null,
+  ): void {
     void this.waitReady.then((ga) => {
       console.log('Analytics::Event --> ', category, action, label, value);
       ga('send', 'event', category, action, label, value);

@@ -106,8 +106,16 @@ export class AppService {
     this.isIE = !!(this.document as Document & { documentMode?: number }).documentMode;
     this.isEdge = !this.isIE && /Edg\//.test(ua);
     this.isChrome = !!chromeObj && !this.isOpera && !this.isEdge;
-    this.isBlink = (this.isChrome || this.isOpera) && !!win?.CSS;
-    for (const name of ['isOpera', 'isFirefox', 'isSafari', 'isIE', 'isEdge', 'isChrome', 'isBlink'] as const) {
+    this.isBlink = (this.isChrome || this.isOpera) && !!win?.['CSS'];
+    for (const name of [
+      'isOpera',
+      'isFirefox',
+      'isSafari',
+      'isIE',
+      'isEdge',
+      'isChrome',
+      'isBlink',
+    ] as const) {
       console.log(name, this[name]);
     }
   }

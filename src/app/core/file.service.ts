@@ -41,7 +41,9 @@ export class FileService {
   /** Reads a file of the data directory (or an absolute file URI) as Base64. */
   async readAsBase64(path: string): Promise<string> {
     const isUri = /^[a-z]+:\/\//i.test(path);
-    const { data } = await Filesystem.readFile(isUri ? { path } : { path, directory: Directory.Data });
+    const { data } = await Filesystem.readFile(
+      isUri ? { path } : { path, directory: Directory.Data },
+    );
     if (typeof data === 'string') {
       return data;
     }

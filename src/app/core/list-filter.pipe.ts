@@ -3,7 +3,10 @@ import { Pipe, PipeTransform } from '@angular/core';
 /** Keeps the items that hold the term, in any letter case, in any member at any depth. */
 @Pipe({ name: 'listFilter' })
 export class ListFilter implements PipeTransform {
-  transform<T>(items: readonly T[] | null | undefined, term: string | null | undefined): readonly T[] | null | undefined {
+  transform<T>(
+    items: readonly T[] | null | undefined,
+    term: string | null | undefined,
+  ): readonly T[] | null | undefined {
     if (!term || !items) {
       return items;
     }

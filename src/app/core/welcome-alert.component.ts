@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, input, OnChanges, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  OnChanges,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonCheckbox } from '@ionic/angular';
 import { StorageService } from './storage.service';
@@ -27,7 +34,9 @@ import { TrustedHtml } from './trusted-html.pipe';
           (ngModelChange)="remember = $event"
           >&nbsp;No mostar más este mensaje</ion-checkbox
         >
-        <ion-button expand="block" [color]="color() || undefined" (click)="close()">Cerrar</ion-button>
+        <ion-button expand="block" [color]="color() || undefined" (click)="close()"
+          >Cerrar</ion-button
+        >
       </section>
     }
   `,
