@@ -1,0 +1,84 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { FileService } from '../core/file.service';
+import { UrlsService } from '../core/urls.service';
+import { FotoLocal } from './reclamo';
+
+/** The upload endpoint's answer; only `fileURL` is read. */
+export interface UploadAnswer {
+  fileURL: string;
+  [field: string]: unknown;
+}
+
+/** One photo can be several megabytes on a slow mobile link. */
+const UPLOAD_TIMEOUT_MS = 120_000;
+
+/** The upload's file name: the last segment of the photo's path. */
+export function nombreDeArchivo(path: string): string {
+  return path.substring(path.lastIndexOf('/') + 1);
+}
+
+/** The part's content type, worked out from the file name the way the backend expects it. */
+export function tipoDeContenido(fileName: string): string {
+  if (!fileName) {
+    return 'image/jpeg';
+  }
+  const extension = fileName.substring(fileName.lastIndexOf('.') + 1);
+  return extension === '' || extension === 'jpg' ? 'image/jpeg' : 'image/' + extension;
+}
+
+/** Uploads the photos of a complaint before the complaint itself is posted. */
+@Injectable({ providedIn: 'root' })
+export class ImagesService {
+  private readonly http = inject(HttpClient);
+  private readonly urls = inject(UrlsService);
+  private readonly files = inject(FileService);
+
+  /** The stored files' addresses in photo order; fails with the first upload that fails. */
+  async sendImages(fotos: readonly FotoLocal[] | null | undefined): Promise<string[]> {
+    if (!fotos || fotos.length === 0) {
+      return [];
+    }
+    try {
+      const answers = await Promise.all(fotos.map((foto) => this.uploadFileToServer(foto)));
+      return answers.map((answer) => answer.fileURL);
+    } catch (err) {
+      console.error('ERROR enviando imagenes', err);
+      throw err;
+    }
+  }
+
+  async uploadFileToServer(foto: FotoLocal): Promise<UploadAnswer> {
+    const base64 = await this.files.readAsBase64(foto.path);
+    if (!base64) {
+      console.error('NO SE PUDO OBTENER LA IMAGEN', base64);
+      throw new Error('NO SE PUDO OBTENER LA IMAGEN');
+    }
+    const fileName = nombreDeArchivo(foto.path);
+    const type = tipoDeContenido(fileName);
+    const form = new FormData();
+    form.append('attachment', base64ABlob(base64, type), fileName);
+    const url = this.urls.getFileUploadEndpointUrl();
+    console.debug('ImagesService.uploadFileToServer() -> ', url, fileName, type);
+    const answer = await firstValueFrom(
+      this.http.post<unknown>(url, form, { timeout: UPLOAD_TIMEOUT_MS }),
+    );
+    const fileURL = (answer as { fileURL?: unknown } | null)?.fileURL;
+    if (typeof fileURL !== 'string' || fileURL === '') {
+      // Posting the complaint with a hole in its photo list would lose the photo silently.
+      throw new Error('Respuesta de la subida de imagen sin fileURL');
+    }
+    return answer as UploadAnswer;
+  }
+}
+
+function base64ABlob(base64: string, type: string): Blob {
+  // Decoded here rather than by fetching a data: address, which the app's CSP does not allow.
+  const binary = atob(base64.replace(/^data:[^,]*,/, '').replace(/\s/g, ''));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) {
+    bytes[i] = binary.charCodeAt(i);
+  }
+  return new Blob([bytes], { type });
+}

@@ -1,0 +1,184 @@
+import { inject, Injectable } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
+import { StorageService } from '../core/storage.service';
+import { parseStoredJson } from '../core/stored-json';
+import { BackendService, NuevoReclamoBody, NuevoReclamoRespuesta } from './backend.service';
+import { ImagesService } from './images.service';
+import { TIPO_RESVA, TIPO_TRANSPORTE } from './motivo';
+import { FotoLocal, Reclamo, TipoFormulario } from './reclamo';
+
+/** The new-complaint body before its photos are uploaded. */
+export type ReclamoParaEnviar = NuevoReclamoBody & { picsPath?: FotoLocal[] };
+
+/**
+ * The complaint in progress and the complaints sent from this device, kept
+ * under "reclamos" in the device store, oldest first.
+ */
+@Injectable({ providedIn: 'root' })
+export class ResvaService {
+  readonly RECLAMOS_STORAGE_KEY = 'reclamos';
+
+  private readonly backend = inject(BackendService);
+  private readonly storage = inject(StorageService);
+  private readonly images = inject(ImagesService);
+  private readonly nuevo = new Subject<Reclamo>();
+
+  /** The complaint a form is filling and the confirmation screen shows. */
+  reclamo: Reclamo = { formulario: TIPO_RESVA };
+  /** The sent complaints as last loaded, in storage order. */
+  reclamos: Reclamo[] = [];
+  /** Every load delivers every stored complaint again; listeners must accept repeats. */
+  readonly onNuevoReclamo: Observable<Reclamo> = this.nuevo.asObservable();
+
+  // Loads may overlap: only a read newer than the list in memory may replace it.
+  private lecturas = 0;
+  private vigente = 0;
+
+  constructor() {
+    this.updateReclamos().catch((err: unknown) =>
+      console.error('ResvaService() ERROR: no se pudieron cargar los reclamos', err),
+    );
+    this.nuevoReclamo();
+  }
+
+  nuevoReclamo(formulario: TipoFormulario = TIPO_RESVA): void {
+    this.reclamo = { formulario };
+  }
+
+  /** The stored complaint with that number (the shared record, not a copy). */
+  async getReclamo(id: number | string): Promise<Reclamo> {
+    if (this.reclamos.length === 0) {
+      await this.updateReclamos();
+    }
+    const wanted = Number(id);
+    const found = this.reclamos.find((r) => Number(r.serviceRequestId) === wanted);
+    if (!found) {
+      throw new Error('Reclamo no encontrado para el id: ' + id);
+    }
+    return found;
+  }
+
+  async updateReclamos(): Promise<void> {
+    const lectura = ++this.lecturas;
+    const text = await this.storage.get(this.RECLAMOS_STORAGE_KEY);
+    const stored = parseStoredJson<unknown>(text);
+    if (Array.isArray(stored)) {
+      if (lectura > this.vigente) {
+        this.vigente = lectura;
+        this.reclamos = stored.filter(esReclamo);
+        if (this.reclamos.length !== stored.length) {
+          console.warn(
+            'ResvaService.updateReclamos() WARNING: se ignoran elementos que no son reclamos',
+          );
+        }
+      }
+    } else if (stored !== undefined && stored !== null) {
+      console.error('ResvaService.updateReclamos() ERROR: "reclamos" no es una lista', text);
+    }
+    await this.completarReclamos();
+  }
+
+  /** Re-attaches each record's catalogue entry and announces every record. */
+  async completarReclamos(): Promise<void> {
+    await this.backend.getTiposDeReclamos(TIPO_TRANSPORTE);
+    await this.backend.getTiposDeReclamos(TIPO_RESVA);
+    for (const reclamo of this.reclamos) {
+      const tipo =
+        reclamo.formulario === 'ruvo'
+          ? TIPO_TRANSPORTE
+          : reclamo.formulario === 'resva'
+            ? TIPO_RESVA
+            : null;
+      if (tipo !== null) {
+        const motivo = this.backend.getMotivo(tipo, parseInt(String(reclamo.service_code), 10));
+        if (motivo) {
+          reclamo.motivo = motivo;
+        } else {
+          delete reclamo.motivo;
+        }
+      }
+      this.nuevo.next(reclamo);
+    }
+  }
+
+  /** Appends a sent complaint, persists the whole list, then reloads it. */
+  async guardarReclamo(reclamo: Reclamo): Promise<void> {
+    this.reclamos.push(reclamo);
+    // Reads started before this write hold an older list than the one in memory now.
+    this.vigente = ++this.lecturas;
+    await this.storage.set(this.RECLAMOS_STORAGE_KEY, JSON.stringify(this.reclamos));
+    this.updateReclamos().catch((err: unknown) =>
+      console.error('ResvaService.guardarReclamo() ERROR al recargar', err),
+    );
+  }
+
+  async borrarTodosLosReclamosLocales(): Promise<void> {
+    await this.storage.set(this.RECLAMOS_STORAGE_KEY, '[]');
+    console.error('ResvaService.borrarTodosLosReclamosLocales() !!!!!!!!!!!!!!!');
+  }
+
+  /** The new-complaint body from the complaint in progress, which is left as it is. */
+  prepararRclamoParaEnviar(): ReclamoParaEnviar {
+    const r = this.reclamo;
+    const body: ReclamoParaEnviar = {
+      description: r.motivo?.description ?? '',
+      detalle: r.detalle ?? '',
+      document: '',
+      email: '',
+      fecha: r.fecha ?? '',
+      first_name: '',
+      last_name: '',
+      phone: '',
+      service_code: String(parseInt(String(r.service_code), 10)),
+    };
+    if (r.linea) {
+      body.linea = r.linea;
+    }
+    if (r.point) {
+      body.lat = r.point.lat;
+      body.long = r.point.long;
+    }
+    if (r.picsPath) {
+      body.picsPath = [...r.picsPath];
+    }
+    return body;
+  }
+
+  /** Uploads the photos, posts the complaint and stores it; on failure nothing changes. */
+  async confirmarReclamo(): Promise<NuevoReclamoRespuesta> {
+    const reclamo = this.reclamo;
+    const body = this.prepararRclamoParaEnviar();
+    let pics: string[];
+    try {
+      pics = await this.images.sendImages(body.picsPath);
+    } catch (err) {
+      console.error('ResvaService.confirmarReclamo() -> ENVIAR IMAGENES', err);
+      throw err;
+    }
+    delete body.picsPath;
+    body.pics = pics;
+    let answer: NuevoReclamoRespuesta;
+    try {
+      answer = await this.backend.enviarReclamo(body);
+    } catch (err) {
+      console.error('ResvaService.confirmarReclamo()', err);
+      throw err;
+    }
+    delete reclamo.motivo;
+    reclamo.serviceRequestId = answer[0].serviceRequestId;
+    reclamo.status = 'Ingresado';
+    reclamo.request_pending_tasks = [];
+    reclamo.request_completed_tasks = [];
+    try {
+      await this.guardarReclamo(reclamo);
+    } catch (err) {
+      // The backend has the complaint: failing now would invite a second send of it.
+      console.error('ResvaService.confirmarReclamo() ERROR: no se pudo guardar el reclamo', err);
+    }
+    return answer;
+  }
+}
+
+function esReclamo(value: unknown): value is Reclamo {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
