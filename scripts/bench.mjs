@@ -1,0 +1,25 @@
+// `npm run bench`: builds the app, then runs every benchmark under scripts/bench/ in turn.
+// Benchmarks report figures; they never fail on a slow machine.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+if (!process.argv.includes('--no-build')) {
+  const build = spawnSync(npx, ['ng', 'build'], { stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+const benches = readdirSync('scripts/bench')
+  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .sort();
+let failed = 0;
+for (const file of benches) {
+  console.log(`\n== ${file}`);
+  const run = spawnSync(npx, ['tsx', `scripts/bench/${file}`], { stdio: 'inherit' });
+  if (run.status !== 0) {
+    failed++;
+    console.log(`(${file} no terminó: código ${run.status})`);
+  }
+}
+process.exit(failed ? 1 : 0);
