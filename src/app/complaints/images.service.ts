@@ -57,12 +57,19 @@ export class ImagesService {
     }
     const fileName = nombreDeArchivo(foto.path);
     const type = tipoDeContenido(fileName);
-    const form = new FormData();
-    form.append('attachment', base64ABlob(base64, type), fileName);
+    const { body, contentType } = cuerpoMultipart(
+      'attachment',
+      fileName,
+      type,
+      base64ABytes(base64),
+    );
     const url = this.urls.getFileUploadEndpointUrl();
     console.debug('ImagesService.uploadFileToServer() -> ', url, fileName, type);
     const answer = await firstValueFrom(
-      this.http.post<unknown>(url, form, { timeout: UPLOAD_TIMEOUT_MS }),
+      this.http.post<unknown>(url, body, {
+        headers: { 'Content-Type': contentType },
+        timeout: UPLOAD_TIMEOUT_MS,
+      }),
     );
     const fileURL = (answer as { fileURL?: unknown } | null)?.fileURL;
     if (typeof fileURL !== 'string' || fileURL === '') {
@@ -73,12 +80,39 @@ export class ImagesService {
   }
 }
 
-function base64ABlob(base64: string, type: string): Blob {
+/**
+ * A form-data body with one file part. Built by hand because a Blob or
+ * FormData lowers the part's type ("image/JPG" would go out as "image/jpg").
+ */
+export function cuerpoMultipart(
+  name: string,
+  fileName: string,
+  type: string,
+  bytes: Uint8Array<ArrayBuffer>,
+): { body: Blob; contentType: string } {
+  const boundary = '----orvella' + crypto.randomUUID().replace(/-/g, '');
+  const head =
+    `--${boundary}\r\n` +
+    `Content-Disposition: form-data; name="${name}"; filename="${escaparNombre(fileName)}"\r\n` +
+    `Content-Type: ${type.replace(/[\r\n]/g, '')}\r\n\r\n`;
+  const tail = `\r\n--${boundary}--\r\n`;
+  return {
+    body: new Blob([head, bytes, tail]),
+    contentType: 'multipart/form-data; boundary=' + boundary,
+  };
+}
+
+/** The same escaping browsers apply to a file name in a form-data header. */
+function escaparNombre(fileName: string): string {
+  return fileName.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22');
+}
+
+function base64ABytes(base64: string): Uint8Array<ArrayBuffer> {
   // Decoded here rather than by fetching a data: address, which the app's CSP does not allow.
   const binary = atob(base64.replace(/^data:[^,]*,/, '').replace(/\s/g, ''));
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) {
     bytes[i] = binary.charCodeAt(i);
   }
-  return new Blob([bytes], { type });
+  return bytes;
 }

@@ -1,0 +1,300 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { environment } from '../../environments/environment';
+import { FileService } from '../core/file.service';
+import { StorageService } from '../core/storage.service';
+import { Reclamo } from './reclamo';
+import { ResvaService } from './resva.service';
+
+const TIPOS = environment.backend + 'resva/reclamo/tipos?type=';
+const NUEVO = environment.backend + 'resva/reclamo/nuevo';
+const UPLOAD = environment.backend + 'file/upload';
+
+function entry(code: number, name: string, type: string) {
+  const s = { service_code: code, service_name: name, description: 'desc ' + name };
+  return { service: { ...s, group: 'g', group_code: 1, type, type_code: 1 } };
+}
+const TRANSPORTE = [entry(1341, 'Bus sucio', 'Transporte'), entry(923, 'Chofer', 'Transporte')];
+const RESVA = [entry(1341, 'Animal muerto', 'Limpieza'), entry(401, 'Bache', 'Calles')];
+
+describe('ResvaService', () => {
+  let http: HttpTestingController;
+  let storage: StorageService;
+  let announced: Reclamo[];
+
+  beforeEach(() => {
+    localStorage.clear();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: FileService, useValue: { readAsBase64: async () => btoa('jpeg bytes') } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    storage = TestBed.inject(StorageService);
+    announced = [];
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => http.verify());
+
+  async function answerCatalogues() {
+    (await vi.waitFor(() => http.expectOne(TIPOS + 'Transporte'))).flush(TRANSPORTE);
+    (await vi.waitFor(() => http.expectOne(TIPOS + 'resva'))).flush(RESVA);
+  }
+
+  /** The service as the app creates it, after its first load has completed. */
+  async function started(stored?: string): Promise<ResvaService> {
+    if (stored !== undefined) await storage.set('reclamos', stored);
+    const resva = TestBed.inject(ResvaService);
+    resva.onNuevoReclamo.subscribe((r) => announced.push(r));
+    await answerCatalogues();
+    await vi.waitFor(() => expect(announced.length).toBe(resva.reclamos.length));
+    return resva;
+  }
+
+  async function stored(): Promise<Reclamo[]> {
+    return JSON.parse((await storage.get('reclamos'))!);
+  }
+
+  it('starts with a new city-services complaint and an empty list when nothing is stored', async () => {
+    const resva = await started();
+    expect(resva.reclamo).toEqual({ formulario: 'resva' });
+    expect(resva.reclamos).toEqual([]);
+    expect(announced).toEqual([]);
+    await expect(resva.getReclamo(7)).rejects.toThrow('Reclamo no encontrado para el id: 7');
+    resva.nuevoReclamo('ruvo');
+    expect(resva.reclamo).toEqual({ formulario: 'ruvo' });
+  });
+
+  it('completes each kind from its own catalogue and announces every record', async () => {
+    const records = [
+      { formulario: 'ruvo', service_code: '1341', serviceRequestId: 1, pics: [] },
+      { formulario: 'resva', service_code: '1341', serviceRequestId: 2 },
+      // On the skip list: loads without a reason but is still announced.
+      { formulario: 'ruvo', service_code: '922', serviceRequestId: 3, motivo: { x: 1 } },
+      { formulario: 'otro', service_code: '401', serviceRequestId: 4, motivo: { x: 2 } },
+    ];
+    const resva = await started(JSON.stringify(records));
+    expect(resva.reclamos.map((r) => r.motivo?.service_name)).toEqual([
+      'Bus sucio',
+      'Animal muerto',
+      undefined,
+      undefined,
+    ]);
+    expect(resva.reclamos[2]).not.toHaveProperty('motivo');
+    expect(resva.reclamos[3].motivo).toEqual({ x: 2 });
+    expect(announced).toEqual(resva.reclamos);
+    expect(await resva.getReclamo('2')).toBe(resva.reclamos[1]);
+  });
+
+  it.each([
+    ['not JSON', '{not json'],
+    ['not a list', '{"formulario":"resva"}'],
+  ])('keeps the list as it was when the stored value is %s', async (_case, text) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const resva = await started(text);
+    expect(resva.reclamos).toEqual([]);
+    expect(await storage.get('reclamos')).toBe(text);
+    expect(error).toHaveBeenCalled();
+  });
+
+  it('logs the parse failure with the stored text', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await started('[{"a":');
+    expect(error).toHaveBeenCalledWith(
+      'ERROR: error al tratar de parsear el json: ',
+      '[{"a":',
+      expect.anything(),
+    );
+  });
+
+  it('fails the load without announcing when a catalogue cannot be fetched', async () => {
+    const motivo = { service_name: 'copia guardada' };
+    await storage.set(
+      'reclamos',
+      JSON.stringify([{ formulario: 'resva', service_code: '401', motivo }]),
+    );
+    const resva = TestBed.inject(ResvaService);
+    resva.onNuevoReclamo.subscribe((r) => announced.push(r));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    (await vi.waitFor(() => http.expectOne(TIPOS + 'Transporte'))).error(
+      new ProgressEvent('error'),
+    );
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalled());
+    expect(resva.reclamos[0].motivo).toEqual(motivo);
+    expect(announced).toEqual([]);
+  });
+
+  it('fails getReclamo with the catalogue failure when it must load first', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const resva = TestBed.inject(ResvaService);
+    (await vi.waitFor(() => http.expectOne(TIPOS + 'Transporte'))).error(
+      new ProgressEvent('error'),
+    );
+    const byId = resva.getReclamo(5);
+    (await vi.waitFor(() => http.expectOne(TIPOS + 'Transporte'))).flush('x', {
+      status: 502,
+      statusText: 'Bad Gateway',
+    });
+    await expect(byId).rejects.toMatchObject({ status: 502 });
+  });
+
+  it('sends a city-services complaint: upload, body, stored form, re-attached reason', async () => {
+    const resva = await started();
+    const foto = { src: 'blob:x', path: 'fotos-reclamos/IMG_1.jpg' };
+    Object.assign(resva.reclamo, {
+      point: { lat: '-29.7', long: '-55.8' },
+      motivo: resva['backend'].getMotivo('resva', 401),
+      service_code: '401',
+      fecha: '2024-05-01T10:00:00.000Z',
+      detalle: 'Un pozo',
+      picsPath: [foto],
+    });
+    const before = structuredClone(resva.reclamo);
+    expect(resva.prepararRclamoParaEnviar()).not.toBe(resva.reclamo);
+    expect(resva.reclamo).toEqual(before);
+
+    const sending = resva.confirmarReclamo();
+    (await vi.waitFor(() => http.expectOne(UPLOAD))).flush({ fileURL: 'https://f/1.jpg' });
+    const post = await vi.waitFor(() => http.expectOne(NUEVO));
+    expect(post.request.body).toEqual({
+      description: 'desc Bache',
+      detalle: 'Un pozo',
+      document: '',
+      email: '',
+      fecha: '2024-05-01T10:00:00.000Z',
+      first_name: '',
+      last_name: '',
+      phone: '',
+      service_code: '401',
+      lat: '-29.7',
+      long: '-55.8',
+      pics: ['https://f/1.jpg'],
+    });
+    post.flush([{ serviceRequestId: 901, otro: 'x' }]);
+    expect(await sending).toEqual([{ serviceRequestId: 901, otro: 'x' }]);
+
+    const sent = resva.reclamo;
+    expect(sent).toMatchObject({
+      serviceRequestId: 901,
+      status: 'Ingresado',
+      request_pending_tasks: [],
+      request_completed_tasks: [],
+      picsPath: [foto],
+    });
+    expect(sent).not.toHaveProperty('otro');
+    const [newest] = (await stored()).slice(-1);
+    expect(newest).not.toHaveProperty('motivo');
+    expect(newest.serviceRequestId).toBe(901);
+
+    // The reload that follows the save gives the record its reason back and announces it.
+    await vi.waitFor(() => expect(resva.reclamos[0]?.motivo?.service_code).toBe(401));
+    expect(announced.at(-1)?.serviceRequestId).toBe(901);
+
+    // The next send writes the earlier record with its reason.
+    resva.nuevoReclamo('ruvo');
+    Object.assign(resva.reclamo, { service_code: '923', fecha: 'f', detalle: 'd', pics: [] });
+    const second = resva.confirmarReclamo();
+    (await vi.waitFor(() => http.expectOne(NUEVO))).flush([{ serviceRequestId: 902 }]);
+    await second;
+    const list = await stored();
+    expect(list.map((r) => r.serviceRequestId)).toEqual([901, 902]);
+    expect(list[0].motivo?.service_code).toBe(401);
+    expect(list[1]).not.toHaveProperty('motivo');
+  });
+
+  it('sends a transit complaint with its line, without a point, vehicle or photos', async () => {
+    const resva = await started();
+    const linea = { destino: 'HOSPITAL CENTRAL', descripcion: '2', codigo: 485 };
+    resva.nuevoReclamo('ruvo');
+    Object.assign(resva.reclamo, {
+      motivo: resva['backend'].getMotivo('Transporte', 923),
+      service_code: '923',
+      fecha: 'f',
+      detalle: 'd',
+      pics: [],
+      linea,
+      coche: 1234,
+    });
+    const body = resva.prepararRclamoParaEnviar();
+    expect(body).not.toHaveProperty('lat');
+    expect(body).not.toHaveProperty('long');
+    expect(body).not.toHaveProperty('coche');
+    expect(body).not.toHaveProperty('picsPath');
+    const sending = resva.confirmarReclamo();
+    const post = await vi.waitFor(() => http.expectOne(NUEVO));
+    expect(post.request.body.linea).toEqual(linea);
+    expect(post.request.body.pics).toEqual([]);
+    expect(Object.keys(post.request.body)).not.toContain('coche');
+    post.flush([{ serviceRequestId: 5 }]);
+    await sending;
+  });
+
+  it.each([
+    ['the upload is refused', 'ResvaService.confirmarReclamo() -> ENVIAR IMAGENES'],
+    ['the post is refused', 'ResvaService.confirmarReclamo()'],
+    ['the answer has no first element', 'ResvaService.confirmarReclamo()'],
+  ])('stores nothing and leaves the complaint as it was when %s', async (fault, logLine) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const resva = await started('[]');
+    Object.assign(resva.reclamo, {
+      motivo: resva['backend'].getMotivo('resva', 401),
+      service_code: '401',
+      picsPath: [{ src: 's', path: 'a/b.jpg' }],
+    });
+    const before = structuredClone(resva.reclamo);
+    const sending = resva.confirmarReclamo();
+    const upload = await vi.waitFor(() => http.expectOne(UPLOAD));
+    if (fault === 'the upload is refused') {
+      upload.flush('no', { status: 401, statusText: 'Unauthorized' });
+    } else {
+      upload.flush({ fileURL: 'u' });
+      const post = await vi.waitFor(() => http.expectOne(NUEVO));
+      if (fault === 'the post is refused') post.flush('x', { status: 500, statusText: 'Error' });
+      else post.flush([]);
+    }
+    await expect(sending).rejects.toBeTruthy();
+    expect(error).toHaveBeenCalledWith(logLine, expect.anything());
+    expect(resva.reclamo).toEqual(before);
+    expect(await storage.get('reclamos')).toBe('[]');
+    expect(resva.reclamos).toEqual([]);
+  });
+
+  it('ends overlapping loads with the list read last from storage', async () => {
+    const resva = await started('[]');
+    const realGet = storage.get.bind(storage);
+    const releases: (() => void)[] = [];
+    vi.spyOn(storage, 'get').mockImplementation(async (key) => {
+      const value = await realGet(key);
+      await new Promise<void>((resolve) => releases.push(resolve));
+      return value;
+    });
+    const first = resva.updateReclamos();
+    await vi.waitFor(() => expect(releases.length).toBe(1));
+    await storage.set('reclamos', JSON.stringify([{ formulario: 'resva', serviceRequestId: 8 }]));
+    const second = resva.updateReclamos();
+    await vi.waitFor(() => expect(releases.length).toBe(2));
+    releases[1]();
+    await second;
+    releases[0]();
+    await first;
+    expect(resva.reclamos.map((r) => r.serviceRequestId)).toEqual([8]);
+  });
+
+  it('clears the stored list without touching the one in memory', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const resva = await started(JSON.stringify([{ formulario: 'resva', serviceRequestId: 3 }]));
+    await resva.borrarTodosLosReclamosLocales();
+    expect(await storage.get('reclamos')).toBe('[]');
+    expect(resva.reclamos.length).toBe(1);
+    expect(error).toHaveBeenCalledWith(
+      'ResvaService.borrarTodosLosReclamosLocales() !!!!!!!!!!!!!!!',
+    );
+  });
+});
