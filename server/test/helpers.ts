@@ -1,0 +1,102 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startStack, type RunningStack, type StackOptions } from '../src/stack';
+
+// The stack's certificate is self-signed; only this test process relaxes the check.
+process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
+
+export const CLIENT_ID = 'orvella_app_movil_local_2026';
+export const APP_CALLBACK = 'app.orvella.ciudad://app/orvella/callback';
+
+export function freshDir(): string {
+  return mkdtempSync(join(tmpdir(), 'orvella-stack-'));
+}
+
+export async function testStack(opts: StackOptions = {}): Promise<RunningStack & { cleanup(): Promise<void> }> {
+  const dataDir = opts.dataDir ?? freshDir();
+  const stack = await startStack({ port: 0, quiet: true, ...opts, dataDir });
+  return {
+    ...stack,
+    async cleanup() {
+      await stack.close();
+      if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A browser's cookies, enough for the identity server's redirects. */
+export class Browser {
+  private readonly cookies = new Map<string, string>();
+
+  async get(url: string, init: RequestInit = {}): Promise<Response> {
+    const res = await fetch(url, {
+      ...init,
+      redirect: 'manual',
+      headers: { ...(init.headers as Record<string, string>), cookie: [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ') },
+    });
+    for (const c of res.headers.getSetCookie()) {
+      const [pair] = c.split(';');
+      const i = pair.indexOf('=');
+      const [name, value] = [pair.slice(0, i), pair.slice(i + 1)];
+      if (value === '' || /expires=Thu, 01 Jan 1970/i.test(c)) this.cookies.delete(name);
+      else this.cookies.set(name, value);
+    }
+    return res;
+  }
+
+  post(url: string, form: Record<string, string>): Promise<Response> {
+    return this.get(url, {
+      method: 'POST',
+      body: new URLSearchParams(form).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+  }
+}
+
+export function authorizeUrl(origin: string, redirectUri = `${origin}/callback`, state = 'estado-de-prueba-123'): string {
+  // Built as the app builds it: values inserted without percent-encoding.
+  return `${origin}/oauth2/authorize?scope=openid&response_type=code&redirect_uri=${redirectUri}&client_id=${CLIENT_ID}&state=${state}`;
+}
+
+/** Walks the sign-in page as a resident would and returns the redirect back to the app. */
+export async function signInRedirect(origin: string, sub: string, redirectUri?: string, browser = new Browser()): Promise<URL> {
+  const toLogin = await browser.get(authorizeUrl(origin, redirectUri));
+  const loginUrl = new URL(toLogin.headers.get('location')!, origin);
+  const page = await (await browser.get(loginUrl.href)).text();
+  const action = /<form method="post" action="([^"]+\/ingresar)"/.exec(page)![1];
+  const resumed = await browser.post(new URL(action, origin).href, { sub });
+  const back = await browser.get(new URL(resumed.headers.get('location')!, origin).href);
+  return new URL(back.headers.get('location')!);
+}
+
+export async function exchange(origin: string, code: string): Promise<Response> {
+  return fetch(`${origin}/api/oauth/login/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ code }),
+  });
+}
+
+export interface TokenResponse {
+  access_token: string;
+  id_token: string;
+  refresh_token?: string;
+  token_type: string;
+  expires_in: number;
+}
+
+export async function signIn(origin: string, sub = 'IDE-45678901', browser?: Browser): Promise<TokenResponse> {
+  const back = await signInRedirect(origin, sub, undefined, browser);
+  const res = await exchange(origin, back.searchParams.get('code')!);
+  if (res.status !== 200) throw new Error(`exchange failed: ${res.status}`);
+  return (await res.json()) as TokenResponse;
+}
+
+export function claimsOf(jwt: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString('utf8')) as Record<string, unknown>;
+}
+
+export function bearer(token: string): Record<string, string> {
+  return { authorization: `Bearer ${token}` };
+}
