@@ -1,0 +1,111 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController, ToastController } from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { APP_LINK_PATH } from '../../environments/environment.common';
+import { ClipboardService } from '../core/clipboard.service';
+import { isShareCancelled, ShareService } from '../core/share.service';
+import { AgendaService, withoutFields } from './agenda.service';
+import { Evento, Favorito } from './evento';
+import { FavoritosService } from './favoritos.service';
+
+const TOAST_MS = 3000;
+export const SHARE_TITLE = 'Quiero compartir la información de este evento contigo';
+
+/**
+ * What the list and the event screen do with one event: the favourite toggle with
+ * its toasts, and sharing it (the share sheet, or the link to copy where there is none).
+ */
+@Injectable({ providedIn: 'root' })
+export class EventoAccionesService {
+  private readonly agenda = inject(AgendaService);
+  private readonly favoritos = inject(FavoritosService);
+  private readonly share = inject(ShareService);
+  private readonly clipboard = inject(ClipboardService);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+
+  /**
+   * Toggles the favourite, one step after the other. `changed` is called after each
+   * change of the record's state so the screen can show it. Fails with the first
+   * step that failed; an addition that fails stays "loading".
+   */
+  async favorito(event: Evento, changed: () => void = () => undefined): Promise<Evento> {
+    if (event.isfavorito === Favorito.SI) {
+      await this.favoritos.unsetEventoAgendaFavorito(event.id);
+      event.isfavorito = Favorito.NO;
+      changed();
+      this.toast('El evento se ha quitado de Favoritos');
+      return event;
+    }
+    const pending = this.favoritos.setEventoAgendaFavorito(event);
+    changed();
+    await pending;
+    event.isfavorito = Favorito.LOADING;
+    this.toast('Decargando información del evento');
+    const detail = event.exended ? event : await this.agenda.getEvent(event.id);
+    if (detail !== event) {
+      Object.assign(event, withoutFields(detail, ['isfavorito']));
+    }
+    await this.favoritos.resolveFavoritoInBackground(event);
+    event.isfavorito = Favorito.SI;
+    changed();
+    this.toast('Se agregó a favoritos y puedes accederlo offline');
+    return event;
+  }
+
+  linkDelEvento(event: Evento): string {
+    return environment.mobile_site + APP_LINK_PATH + '/vamio/event/' + event.id;
+  }
+
+  async compartir(event: Evento): Promise<void> {
+    const link = this.linkDelEvento(event);
+    if (!(await this.share.canShare())) {
+      await this.alertSharedLink(link);
+      return;
+    }
+    try {
+      await this.share.share({
+        title: SHARE_TITLE,
+        text: (event.title ?? '') + ' - ' + (event.brief ?? '') + ' - ',
+        url: link,
+      });
+    } catch (err) {
+      if (isShareCancelled(err)) return;
+      console.error('EventoAccionesService.compartir()', err);
+      await this.alertSharedLink(link);
+    }
+  }
+
+  async alertSharedLink(link: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Compartir este evento',
+      subHeader: 'Para copiar el enlace al portapapeles presiona el botón "copiar"',
+      message: link,
+      buttons: [
+        {
+          text: 'Copiar',
+          handler: () => {
+            this.copiar(link);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  toast(message: string): void {
+    this.toasts
+      .create({ message, duration: TOAST_MS, position: 'bottom', animated: true })
+      .then((toast) => toast.present())
+      .catch((err: unknown) => console.error('EventoAccionesService.toast()', err));
+  }
+
+  private copiar(link: string): void {
+    this.clipboard
+      .copyToClipboard(link)
+      .then((ok) => {
+        if (ok) this.toast('El enlace se ha copiado al portapapeles');
+      })
+      .catch((err: unknown) => console.error('EventoAccionesService.copiar()', err));
+  }
+}

@@ -1,0 +1,326 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
+import { TitleCasePipe } from '@angular/common';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonMenuButton,
+  IonRouterOutlet,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  alertCircle,
+  arrowBack,
+  closeCircle,
+  search,
+  shareSocial,
+  star,
+  starOutline,
+} from 'ionicons/icons';
+import { registerAppPage } from '../../core/app-page';
+import { Vamio } from '../../core/external-apps.service';
+import { ListFilter } from '../../core/list-filter.pipe';
+import { NativeAnalyticsService } from '../../core/native-analytics.service';
+import { StatusBarService } from '../../core/status-bar.service';
+import { AgendaService, isListaError } from '../agenda.service';
+import { Evento, Favorito } from '../evento';
+import { EventoAccionesService } from '../evento-acciones.service';
+import { MenuService } from '../menu.service';
+import { VAMIO_MENU } from '../vamio-menu-entries';
+import { PLACEHOLDER_PIC } from '../vamio-assets';
+
+const REVEAL_MS = 200;
+const HOME_PATH = '/vamio/home';
+
+/** The agenda's list of events: all of them, one category, or the favourites. */
+@Component({
+  selector: 'vamio-home',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonSearchbar,
+    IonMenuButton,
+    IonContent,
+    IonChip,
+    IonLabel,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonCardContent,
+    IonSpinner,
+    TitleCasePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './vamio-home.page.html',
+  styleUrl: './vamio-home.page.scss',
+})
+export class VamioHomePage {
+  private readonly agenda = inject(AgendaService);
+  private readonly acciones = inject(EventoAccionesService);
+  private readonly menus = inject(MenuService);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly loadings = inject(LoadingController);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly listFilter = new ListFilter();
+  private revealTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Ids whose favourite toggle is running on this screen. */
+  private readonly enCurso = new Set<string>();
+  /** Ids taken up again once already: a failing addition is not retried in a loop. */
+  private readonly reanudados = new Set<string>();
+  private destroyed = false;
+
+  readonly path: RegExp;
+  readonly pathname: string;
+  complete: Evento[] = [];
+  categorias: string[] = [];
+  readonly current = signal<Evento[]>([]);
+  readonly catSelected = signal<string | undefined>(undefined);
+  readonly filtro = signal('');
+  readonly showSearch = signal(false);
+  readonly isloading = signal(true);
+
+  protected readonly visibles = computed(() => {
+    this.agenda.version();
+    return this.listFilter.filter(this.current(), this.filtro());
+  });
+  protected readonly offline = computed(() => {
+    this.agenda.version();
+    return this.agenda.offline;
+  });
+  protected readonly placeholder = PLACEHOLDER_PIC;
+
+  constructor() {
+    addIcons({ arrowBack, search, closeCircle, alertCircle, star, starOutline, shareSocial });
+    this.pathname = this.router.url.split(/[?#]/)[0];
+    this.path =
+      this.pathname.toLowerCase() === HOME_PATH
+        ? /\/vamio\/home/i
+        : new RegExp(escapeRegExp(this.pathname) + '(?:[/?#]|$)', 'i');
+    registerAppPage(this);
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.stopReveal();
+    });
+    inject(NativeAnalyticsService)
+      .setCurrentScreen('VamioHome', 'VamioHomePage')
+      .catch((err: unknown) => console.debug('VamioHomePage()', err));
+    void this.init();
+  }
+
+  onEnterPage(): void {
+    this.statusBar.setStyle(Vamio);
+  }
+
+  async init(): Promise<void> {
+    console.log('VamioHomePage.init() URL: ', this.pathname);
+    const loading = await this.loadings.create({ message: 'Cargando datos...' });
+    await loading.present();
+    try {
+      const list = await this.agenda.fetchLista();
+      this.complete = list;
+      this.llenarSubmenuConCategorias(list);
+      this.current.set([]);
+      this.optimizeDeploy(this.filterCurrentList(list));
+    } catch (err) {
+      if (isListaError(err)) {
+        if (this.agenda.events?.length) {
+          this.acciones.toast('Sin conexión sólo podrás ver tus favoritos guardados');
+          await this.updateCurrentList();
+        } else {
+          this.acciones.toast('No hemos podido acceder a la lista de eventos');
+        }
+      } else {
+        console.error('VamioHomePage.init() Ni idea que pasó: ', err);
+      }
+    } finally {
+      this.isloading.set(false);
+      await loading.dismiss();
+    }
+  }
+
+  llenarSubmenuConCategorias(list: readonly Evento[]): void {
+    const names: string[] = [];
+    for (const event of list) {
+      for (const name of Array.isArray(event.categories) ? event.categories : []) {
+        if (typeof name === 'string' && name && !names.includes(name)) names.push(name);
+      }
+    }
+    this.menus.reset(VAMIO_MENU);
+    for (const name of names) {
+      this.menus.addEntry(VAMIO_MENU, {
+        title: name,
+        url: '/vamio/listar/' + name,
+        dir: 'forward',
+      });
+    }
+    this.categorias = names;
+  }
+
+  filterCurrentList(list: readonly Evento[]): Evento[] {
+    const filter = this.route.snapshot.paramMap.get('filter');
+    if (!filter) {
+      this.catSelected.set(undefined);
+      return [...list];
+    }
+    this.catSelected.set(filter);
+    if (filter === 'favoritos') {
+      this.acciones.toast('Tus Favoritos');
+      return list.filter((e) => e.isfavorito !== Favorito.NO);
+    }
+    if (this.categorias.includes(filter)) {
+      this.acciones.toast('Categoría: ' + filter);
+      return list.filter((e) => Array.isArray(e.categories) && e.categories.includes(filter));
+    }
+    console.warn('WARNING: filtro no procesado', filter);
+    return [...list];
+  }
+
+  optimizeDeploy(list: readonly Evento[]): void {
+    this.stopReveal();
+    const step = () => {
+      this.revealTimer = undefined;
+      const shown = this.current().length;
+      if (this.destroyed || shown >= list.length) return;
+      const event = list[shown];
+      this.current.update((cards) => [...cards, event]);
+      this.reanudarSiInterrumpido(event);
+      if (shown + 1 < list.length) this.revealTimer = setTimeout(step, REVEAL_MS);
+    };
+    step();
+  }
+
+  async updateCurrentList(): Promise<void> {
+    this.stopReveal();
+    try {
+      await this.agenda.fetchLista();
+    } catch (err) {
+      console.debug('VamioHomePage.updateCurrentList()', err);
+    }
+    if (this.destroyed) return;
+    const events = this.agenda.events ?? [];
+    this.complete = events;
+    const shown = events.length ? this.filterCurrentList(events) : [];
+    this.current.set(shown);
+  }
+
+  favorito(event: Evento): void {
+    const key = String(event.id);
+    this.enCurso.add(key);
+    this.acciones
+      .favorito(event, () => this.refrescar())
+      .catch((err: unknown) => console.error('VamioHomePage.favorito()', err))
+      .finally(() => {
+        this.enCurso.delete(key);
+        return this.updateCurrentList();
+      });
+  }
+
+  compartir(event: Evento): void {
+    this.acciones
+      .compartir(event)
+      .catch((err: unknown) => console.error('VamioHomePage.compartir()', err));
+  }
+
+  show(event: Evento): void {
+    void this.nav.navigateForward('/vamio/event/' + event.id);
+  }
+
+  goBack(): void {
+    if (this.pathname.toLowerCase() === HOME_PATH) {
+      void this.nav.navigateBack('/home');
+    } else if (this.outlet?.canGoBack()) {
+      this.nav.back();
+    } else {
+      void this.nav.navigateBack(HOME_PATH);
+    }
+  }
+
+  eliminarFiltro(): void {
+    void this.nav.navigateForward(HOME_PATH);
+  }
+
+  protected abrirBusqueda(): void {
+    this.showSearch.set(true);
+  }
+
+  protected cancelarBusqueda(): void {
+    this.filtro.set('');
+    this.showSearch.set(false);
+  }
+
+  protected buscar(value: string | null | undefined): void {
+    this.filtro.set(value ?? '');
+  }
+
+  protected picture(event: Evento): string {
+    return this.offline() || !event.pic ? this.placeholder : event.pic;
+  }
+
+  protected sinImagen(img: HTMLImageElement): void {
+    if (!img.src.endsWith(this.placeholder)) img.src = this.placeholder;
+  }
+
+  protected categoriasTexto(event: Evento): string {
+    return (Array.isArray(event.categories) ? event.categories : []).map((c) => c + ' ').join('');
+  }
+
+  /** An addition interrupted in an earlier run (or by a failure) is taken up again. */
+  private reanudarSiInterrumpido(event: Evento): void {
+    const key = String(event.id);
+    if (
+      event.isfavorito === Favorito.LOADING &&
+      !this.enCurso.has(key) &&
+      !this.reanudados.has(key)
+    ) {
+      this.reanudados.add(key);
+      this.favorito(event);
+    }
+  }
+
+  private refrescar(): void {
+    this.current.update((cards) => [...cards]);
+    this.cdr.markForCheck();
+  }
+
+  private stopReveal(): void {
+    if (this.revealTimer !== undefined) clearTimeout(this.revealTimer);
+    this.revealTimer = undefined;
+  }
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}

@@ -1,0 +1,105 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { AgendaService } from '../agenda.service';
+import { Evento, Favorito, Lugar } from '../evento';
+import { FavoritosService } from '../favoritos.service';
+import { FechaLargaPipe } from '../fecha-larga.pipe';
+import { leerGeometry, TripPlannerService } from '../trip-planner.service';
+import { BUS_ICON } from '../vamio-assets';
+
+/** How often the open screen looks again at which times have passed. */
+const REFRESH_MS = 15_000;
+
+/** Where and when an event happens; times already past are shown in red. */
+@Component({
+  selector: 'vamio-horarios-modal',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    IonList,
+    IonItem,
+    IonLabel,
+    FechaLargaPipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './vamio-horarios.page.html',
+  styleUrl: './vamio-horarios.page.scss',
+})
+export class VamioHorariosPage {
+  private readonly agenda = inject(AgendaService);
+  private readonly favoritos = inject(FavoritosService);
+  private readonly tripPlanner = inject(TripPlannerService);
+  private readonly route = inject(ActivatedRoute);
+  /** The current time as the screen last looked at it: each refresh tests every item again. */
+  private readonly ahora = signal(Date.now());
+
+  readonly event = signal<Evento | undefined>(undefined);
+  protected readonly busIcon = BUS_ICON;
+
+  constructor() {
+    const timer = setInterval(() => this.ahora.set(Date.now()), REFRESH_MS);
+    inject(DestroyRef).onDestroy(() => clearInterval(timer));
+    void this.cargar(Number.parseInt(this.route.snapshot.paramMap.get('id') ?? '', 10));
+  }
+
+  horarioVencido(fecha: unknown, hora: unknown): boolean {
+    this.ahora();
+    return !this.agenda.esHorarioVigente(fecha, hora);
+  }
+
+  openViaro(place: Lugar): void {
+    this.tripPlanner
+      .openViaroDestino(place)
+      .catch((err: unknown) => console.error('VamioHorariosPage.openViaro()', err));
+  }
+
+  protected lugares(event: Evento): Lugar[] {
+    return Array.isArray(event.schedules)
+      ? event.schedules.filter((l): l is Lugar => typeof l === 'object' && l !== null)
+      : [];
+  }
+
+  protected horarios(lugar: Lugar): { fecha: string; hora: string }[] {
+    return Array.isArray(lugar.horarios) ? lugar.horarios : [];
+  }
+
+  protected tieneUbicacion(lugar: Lugar): boolean {
+    return leerGeometry(lugar.geometry) !== undefined;
+  }
+
+  private async cargar(id: number): Promise<void> {
+    try {
+      if (!Number.isSafeInteger(id)) throw new Error('id inválido');
+      const event = await this.agenda.getEvent(id);
+      this.event.set(event);
+      const stored = await this.favoritos.isEventoAgendaFavorito(event.id);
+      event.isfavorito = stored ? Favorito.SI : Favorito.NO;
+    } catch (err) {
+      // The spinner stays; the back button leaves the screen.
+      console.error('VamioHorariosPage.cargar()', id, err);
+    }
+  }
+}
