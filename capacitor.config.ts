@@ -1,4 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /*
  * The native shells of the app. Two settings come from the environment of the
@@ -10,6 +12,10 @@ import type { CapacitorConfig } from '@capacitor/cli';
  *                              equal the scheme of `oauth_callback` in the
  *                              settings the web build was made with. Gradle and
  *                              Xcode read the same variable (docs/native.md).
+ *
+ * The native analytics settings come from settings/native-analytics.json, which
+ * is not committed; without it the analytics plugin gets no settings and the app
+ * reports nothing.
  */
 
 /** The scheme the local settings use in `oauth_callback`. */
@@ -29,7 +35,27 @@ export function isProductionBuild(env: NodeJS.ProcessEnv = process.env): boolean
   return env['ORVELLA_BUILD'] === 'production';
 }
 
-export function nativeConfig(env: NodeJS.ProcessEnv = process.env): CapacitorConfig {
+export const ANALYTICS_SETTINGS_FILE = join('settings', 'native-analytics.json');
+
+/** The analytics plugin's settings, or undefined when the file is absent. */
+export function analyticsSettings(file = ANALYTICS_SETTINGS_FILE): Record<string, unknown> | undefined {
+  if (!existsSync(file)) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    throw new Error(file + ' no es JSON válido');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(file + ' debe contener un objeto JSON');
+  }
+  return value as Record<string, unknown>;
+}
+
+export function nativeConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  analytics = analyticsSettings(),
+): CapacitorConfig {
   const production = isProductionBuild(env);
   // A malformed scheme stops the CLI here rather than in a native build later.
   urlScheme(env);
@@ -46,17 +72,18 @@ export function nativeConfig(env: NodeJS.ProcessEnv = process.env): CapacitorCon
     },
     ios: {
       webContentsDebuggingEnabled: !production,
-      // Keeps the page below the status bar, like `overlaysWebView: false` on Android.
-      contentInset: 'never',
     },
     plugins: {
       StatusBar: {
-        // Each section paints the bar in its colour (StatusBarService); the page
-        // starts below it so that no header sits under the clock.
+        // Each section paints the bar in its colour (StatusBarService) and the page
+        // starts below it. Android 15 and later always draw the page under the
+        // bar: there the section header, padded by the safe-area inset, gives the
+        // colour and StatusBarService only sets the text style.
         overlaysWebView: false,
         style: 'DARK',
         backgroundColor: '#0cd1e8',
       },
+      ...(analytics ? { OrvellaAnalytics: analytics } : {}),
     },
   };
 }
