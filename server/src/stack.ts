@@ -117,12 +117,17 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     else next();
   });
   await app.register(fastifyMultipart);
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
 
   app.addHook('onSend', async (_req, reply) => {
-    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', APP_CSP);
+    if (!reply.hasHeader('Content-Security-Policy'))
+      reply.header('Content-Security-Policy', APP_CSP);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Frame-Options', 'DENY');
@@ -130,8 +135,11 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const known = err.code ? SPANISH_ERRORS[err.code] : undefined;
-    const status = known?.[0] ?? (err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500);
-    if (status >= 500 && !opts.quiet) console.error(`Orvella stack: ${req.method} ${req.url.split('?')[0]} failed: ${err.message}`);
+    const status =
+      known?.[0] ??
+      (err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500);
+    if (status >= 500 && !opts.quiet)
+      console.error(`Orvella stack: ${req.method} ${req.url.split('?')[0]} failed: ${err.message}`);
     return reply
       .code(status)
       .header('Cache-Control', 'no-store')
@@ -153,13 +161,22 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
   statusPageRoutes(app, complaints);
   externalRoutes(app);
   app.get('/analytics/analytics.js', async (_req, reply) =>
-    reply.header('Content-Type', 'text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(ANALYTICS_SCRIPT),
+    reply
+      .header('Content-Type', 'text/javascript; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(ANALYTICS_SCRIPT),
   );
   app.get(LOGOUT_SCRIPT_PATH, async (_req, reply) =>
-    reply.header('Content-Type', 'text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(LOGOUT_SCRIPT),
+    reply
+      .header('Content-Type', 'text/javascript; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(LOGOUT_SCRIPT),
   );
   app.get('/paginas/estilo.css', async (_req, reply) =>
-    reply.header('Content-Type', 'text/css; charset=utf-8').header('Cache-Control', 'no-cache').send(PAGE_STYLES),
+    reply
+      .header('Content-Type', 'text/css; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(PAGE_STYLES),
   );
   appRoutes(app, appDist);
 
@@ -171,7 +188,9 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
   }
   port = (app.server.address() as AddressInfo).port;
   ctx.origin = `https://${host}:${port}`;
-  ctx.origins = [...new Set([ctx.origin, `https://localhost:${port}`, `https://127.0.0.1:${port}`])];
+  ctx.origins = [
+    ...new Set([ctx.origin, `https://localhost:${port}`, `https://127.0.0.1:${port}`]),
+  ];
 
   provider = await createIdentityProvider({
     db,

@@ -13,7 +13,10 @@ export interface TlsMaterial {
  * accepted by the developer stays valid across restarts. It is made again only
  * when the set of names it must cover changes (a new HOST).
  */
-export async function loadOrCreateCertificate(dataDir: string, names: string[]): Promise<TlsMaterial> {
+export async function loadOrCreateCertificate(
+  dataDir: string,
+  names: string[],
+): Promise<TlsMaterial> {
   const keyFile = join(dataDir, 'tls-key.pem');
   const certFile = join(dataDir, 'tls-cert.pem');
   const namesFile = join(dataDir, 'tls-names.json');
@@ -28,22 +31,30 @@ export async function loadOrCreateCertificate(dataDir: string, names: string[]):
 
   const now = new Date();
   const notAfter = new Date(now.getTime() + 397 * 24 * 3600 * 1000);
-  const pems = await generate([{ name: 'commonName', value: 'localhost' }, { name: 'organizationName', value: 'Orvella entorno local' }], {
-    keyType: 'ec',
-    curve: 'P-256',
-    algorithm: 'sha256',
-    notBeforeDate: new Date(now.getTime() - 60_000),
-    notAfterDate: notAfter,
-    extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
-      { name: 'extKeyUsage', serverAuth: true },
-      {
-        name: 'subjectAltName',
-        altNames: wanted.map((n) => (isIP(n) ? { type: 7 as const, ip: n } : { type: 2 as const, value: n })),
-      },
+  const pems = await generate(
+    [
+      { name: 'commonName', value: 'localhost' },
+      { name: 'organizationName', value: 'Orvella entorno local' },
     ],
-  });
+    {
+      keyType: 'ec',
+      curve: 'P-256',
+      algorithm: 'sha256',
+      notBeforeDate: new Date(now.getTime() - 60_000),
+      notAfterDate: notAfter,
+      extensions: [
+        { name: 'basicConstraints', cA: false },
+        { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+        { name: 'extKeyUsage', serverAuth: true },
+        {
+          name: 'subjectAltName',
+          altNames: wanted.map((n) =>
+            isIP(n) ? { type: 7 as const, ip: n } : { type: 2 as const, value: n },
+          ),
+        },
+      ],
+    },
+  );
   writeFileSync(keyFile, pems.private, { mode: 0o600 });
   writeFileSync(certFile, pems.cert);
   writeFileSync(namesFile, JSON.stringify(wanted));

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { bearer, freshDir, signIn, testStack, type TokenResponse } from './helpers';
+import { bearer, freshDir, json, signIn, testStack, type TokenResponse } from './helpers';
 import { tinyPng } from './images';
 
 const valid = () => ({
@@ -24,13 +24,26 @@ async function post(origin: string, body: unknown, token?: string) {
     headers: { ...(token ? bearer(token) : {}), 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return { status: res.status, body: await res.json() };
+  return { status: res.status, body: await json(res) };
 }
 
-function upload(origin: string, token: string | undefined, bytes: Uint8Array, opts: { name?: string; type?: string; field?: string } = {}) {
+function upload(
+  origin: string,
+  token: string | undefined,
+  bytes: Uint8Array,
+  opts: { name?: string; type?: string; field?: string } = {},
+) {
   const form = new FormData();
-  form.append(opts.field ?? 'attachment', new Blob([bytes], { type: opts.type ?? 'image/png' }), opts.name ?? 'foto.png');
-  return fetch(`${origin}/api/file/upload`, { method: 'POST', headers: token ? bearer(token) : {}, body: form });
+  form.append(
+    opts.field ?? 'attachment',
+    new Blob([bytes], { type: opts.type ?? 'image/png' }),
+    opts.name ?? 'foto.png',
+  );
+  return fetch(`${origin}/api/file/upload`, {
+    method: 'POST',
+    headers: token ? bearer(token) : {},
+    body: form,
+  });
 }
 
 describe('backend API', () => {
@@ -44,18 +57,31 @@ describe('backend API', () => {
   after(() => stack.cleanup());
 
   it('serves both catalogues in their wire form and an empty list for an unknown kind', async () => {
-    const get = async (q: string) => (await fetch(`${stack.origin}/api/resva/reclamo/tipos${q}`)).json();
+    const get = async (q: string) =>
+      json(await fetch(`${stack.origin}/api/resva/reclamo/tipos${q}`));
     const transporte = await get('?type=Transporte');
     const resva = await get('?type=resva');
     assert.equal(transporte.length, 17);
     assert.equal(resva.length, 34);
-    assert.ok(transporte.every((e: { service: { type_code: number } }) => e.service.type_code === 161));
-    assert.deepEqual(Object.keys(resva[0].service).sort(), ['description', 'group', 'group_code', 'service_code', 'service_name', 'type', 'type_code']);
+    assert.ok(
+      transporte.every((e: { service: { type_code: number } }) => e.service.type_code === 161),
+    );
+    assert.deepEqual(Object.keys(resva[0].service).sort(), [
+      'description',
+      'group',
+      'group_code',
+      'service_code',
+      'service_name',
+      'type',
+      'type_code',
+    ]);
     assert.deepEqual(await get('?type=Otro'), []);
   });
 
   it('answers the UV index from its setting', async () => {
-    assert.deepEqual(await (await fetch(`${stack.origin}/api/indiceuv/valoractual`)).json(), { valorActual: 7 });
+    assert.deepEqual(await json(await fetch(`${stack.origin}/api/indiceuv/valoractual`)), {
+      valorActual: 7,
+    });
   });
 
   it('refuses a complaint without a token or with one it did not issue', async () => {
@@ -79,7 +105,10 @@ describe('backend API', () => {
       ['lat not a number', { lat: 'norte' }],
       ['long missing beside lat', { long: undefined }],
       ['pics entry from elsewhere', { pics: ['https://example.test/a.jpg'] }],
-      ['pics entry of ours that was never uploaded', { pics: [`${stack.origin}/api/file/archivos/${'0'.repeat(32)}.png`] }],
+      [
+        'pics entry of ours that was never uploaded',
+        { pics: [`${stack.origin}/api/file/archivos/${'0'.repeat(32)}.png`] },
+      ],
       ['detalle too long', { detalle: 'x'.repeat(2001) }],
       ['fecha not a date', { fecha: 'ayer' }],
       ['linea malformed', { linea: { destino: 'CENTRO' } }],
@@ -103,16 +132,21 @@ describe('backend API', () => {
   });
 
   it('gives concurrent posts distinct numbers', async () => {
-    const answers = await Promise.all(Array.from({ length: 20 }, () => post(stack.origin, valid(), tokens.access_token)));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => post(stack.origin, valid(), tokens.access_token)),
+    );
     const numbers = answers.map((a) => a.body[0].serviceRequestId);
     assert.equal(new Set(numbers).size, 20);
   });
 
   it('stores an uploaded picture under its own name, serves it, and accepts it in a complaint', async () => {
     const png = tinyPng();
-    const res = await upload(stack.origin, tokens.access_token, png, { name: '../../etc/passwd.png', type: 'image/PNG' });
+    const res = await upload(stack.origin, tokens.access_token, png, {
+      name: '../../etc/passwd.png',
+      type: 'image/PNG',
+    });
     assert.equal(res.status, 200);
-    const { fileURL } = await res.json();
+    const { fileURL } = await json(res);
     assert.match(fileURL, new RegExp(`^${stack.origin}/api/file/archivos/[a-f0-9]{32}\\.png$`));
     const served = await fetch(fileURL);
     assert.equal(served.headers.get('content-type'), 'image/png');
@@ -123,33 +157,59 @@ describe('backend API', () => {
 
     // Another resident cannot attach it to a complaint of theirs.
     const other = await signIn(stack.origin, 'IDE-3456789');
-    assert.equal((await post(stack.origin, { ...valid(), pics: [fileURL] }, other.access_token)).status, 400);
+    assert.equal(
+      (await post(stack.origin, { ...valid(), pics: [fileURL] }, other.access_token)).status,
+      400,
+    );
   });
 
   it('refuses uploads that are not one image within the limit, or carry no valid token', async () => {
     const cases: [string, Promise<Response>, number][] = [
       ['no token', upload(stack.origin, undefined, tinyPng()), 401],
-      ['not an image', upload(stack.origin, tokens.access_token, new TextEncoder().encode('<svg onload=alert(1)>'), { type: 'image/png' }), 415],
-      ['declared as text', upload(stack.origin, tokens.access_token, tinyPng(), { type: 'text/plain' }), 415],
-      ['wrong part name', upload(stack.origin, tokens.access_token, tinyPng(), { field: 'foto' }), 400],
+      [
+        'not an image',
+        upload(
+          stack.origin,
+          tokens.access_token,
+          new TextEncoder().encode('<svg onload=alert(1)>'),
+          { type: 'image/png' },
+        ),
+        415,
+      ],
+      [
+        'declared as text',
+        upload(stack.origin, tokens.access_token, tinyPng(), { type: 'text/plain' }),
+        415,
+      ],
+      [
+        'wrong part name',
+        upload(stack.origin, tokens.access_token, tinyPng(), { field: 'foto' }),
+        400,
+      ],
       ['over the limit', upload(stack.origin, tokens.access_token, tinyPng(70 * 1024)), 413],
     ];
     for (const [name, res, status] of cases) {
       const r = await res;
       assert.equal(r.status, status, name);
-      assert.equal(typeof (await r.json()).message, 'string', name);
+      assert.equal(typeof (await json(r)).message, 'string', name);
     }
   });
 
   it('keeps complaints, uploads and sessions across a restart', async () => {
-    const sent = await post(stack.origin, { ...valid(), detalle: 'antes del reinicio' }, tokens.access_token);
+    const sent = await post(
+      stack.origin,
+      { ...valid(), detalle: 'antes del reinicio' },
+      tokens.access_token,
+    );
     const n = sent.body[0].serviceRequestId;
-    const { fileURL } = await (await upload(stack.origin, tokens.access_token, tinyPng())).json();
+    const { fileURL } = await json(await upload(stack.origin, tokens.access_token, tinyPng()));
     const port = stack.port;
     await stack.close();
 
     stack = await testStack({ dataDir, port });
-    const page = await (await fetch(`${stack.origin}/consultas/consulta_de_reclamos?numReclamo=${n}`)).text();
+    const page = await (
+      await fetch(`${stack.origin}/consultas/consulta_de_reclamos?numReclamo=${n}`)
+    ).text();
     assert.match(page, new RegExp(`Reclamo número ${n}`));
     assert.equal((await fetch(fileURL)).status, 200);
     // The resident's token is still good, and numbering goes on.

@@ -13,7 +13,9 @@ export function freshDir(): string {
   return mkdtempSync(join(tmpdir(), 'orvella-stack-'));
 }
 
-export async function testStack(opts: StackOptions = {}): Promise<RunningStack & { cleanup(): Promise<void> }> {
+export async function testStack(
+  opts: StackOptions = {},
+): Promise<RunningStack & { cleanup(): Promise<void> }> {
   const dataDir = opts.dataDir ?? freshDir();
   const stack = await startStack({ port: 0, quiet: true, ...opts, dataDir });
   return {
@@ -33,7 +35,10 @@ export class Browser {
     const res = await fetch(url, {
       ...init,
       redirect: 'manual',
-      headers: { ...(init.headers as Record<string, string>), cookie: [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ') },
+      headers: {
+        ...(init.headers as Record<string, string>),
+        cookie: [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+      },
     });
     for (const c of res.headers.getSetCookie()) {
       const [pair] = c.split(';');
@@ -54,13 +59,22 @@ export class Browser {
   }
 }
 
-export function authorizeUrl(origin: string, redirectUri = `${origin}/callback`, state = 'estado-de-prueba-123'): string {
+export function authorizeUrl(
+  origin: string,
+  redirectUri = `${origin}/callback`,
+  state = 'estado-de-prueba-123',
+): string {
   // Built as the app builds it: values inserted without percent-encoding.
   return `${origin}/oauth2/authorize?scope=openid&response_type=code&redirect_uri=${redirectUri}&client_id=${CLIENT_ID}&state=${state}`;
 }
 
 /** Walks the sign-in page as a resident would and returns the redirect back to the app. */
-export async function signInRedirect(origin: string, sub: string, redirectUri?: string, browser = new Browser()): Promise<URL> {
+export async function signInRedirect(
+  origin: string,
+  sub: string,
+  redirectUri?: string,
+  browser = new Browser(),
+): Promise<URL> {
   const toLogin = await browser.get(authorizeUrl(origin, redirectUri));
   const loginUrl = new URL(toLogin.headers.get('location')!, origin);
   const page = await (await browser.get(loginUrl.href)).text();
@@ -86,7 +100,11 @@ export interface TokenResponse {
   expires_in: number;
 }
 
-export async function signIn(origin: string, sub = 'IDE-45678901', browser?: Browser): Promise<TokenResponse> {
+export async function signIn(
+  origin: string,
+  sub = 'IDE-45678901',
+  browser?: Browser,
+): Promise<TokenResponse> {
   const back = await signInRedirect(origin, sub, undefined, browser);
   const res = await exchange(origin, back.searchParams.get('code')!);
   if (res.status !== 200) throw new Error(`exchange failed: ${res.status}`);
@@ -94,9 +112,18 @@ export async function signIn(origin: string, sub = 'IDE-45678901', browser?: Bro
 }
 
 export function claimsOf(jwt: string): Record<string, unknown> {
-  return JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString('utf8')) as Record<string, unknown>;
+  return JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString('utf8')) as Record<
+    string,
+    unknown
+  >;
 }
 
 export function bearer(token: string): Record<string, string> {
   return { authorization: `Bearer ${token}` };
+}
+
+/** The parsed body; tests read the stack's answers loosely and assert on them. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function json(res: Response): Promise<any> {
+  return res.json();
 }

@@ -10,10 +10,17 @@ import {
   exchange,
   signIn,
   signInRedirect,
+  json,
   testStack,
 } from './helpers';
 
-const complaint = { service_code: '401', fecha: new Date().toISOString(), description: 'Bache', detalle: '', pics: [] };
+const complaint = {
+  service_code: '401',
+  fecha: new Date().toISOString(),
+  description: 'Bache',
+  detalle: '',
+  pics: [],
+};
 
 function postComplaint(origin: string, token: string) {
   return fetch(`${origin}/api/resva/reclamo/nuevo`, {
@@ -37,7 +44,10 @@ describe('identity server and code exchange', () => {
     const res = await browser.get(new URL(toLogin.headers.get('location')!, stack.origin).href);
     const html = await res.text();
     assert.match(html, /<h1>Ingresar con usuario Idelio<\/h1>/);
-    assert.match(html, /<button type="submit" name="sub" value="IDE-45678901">María José Fernández Olivera<\/button>/);
+    assert.match(
+      html,
+      /<button type="submit" name="sub" value="IDE-45678901">María José Fernández Olivera<\/button>/,
+    );
     assert.match(html, /<button type="submit" class="secundario">Cancelar<\/button>/);
     assert.doesNotMatch(html, /<script>/);
     assert.match(res.headers.get('content-security-policy')!, /script-src 'self'/);
@@ -51,13 +61,19 @@ describe('identity server and code exchange', () => {
     const res = await exchange(stack.origin, back.searchParams.get('code')!);
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('cache-control'), 'no-store');
-    const tokens = await res.json();
+    const tokens = await json(res);
     assert.equal(typeof tokens.access_token, 'string');
     assert.equal(typeof tokens.refresh_token, 'string');
     assert.equal(tokens.token_type, 'Bearer');
     const claims = claimsOf(tokens.id_token);
     assert.deepEqual(
-      { sub: claims.sub, given_name: claims.given_name, family_name: claims.family_name, email: claims.email, role: claims.role },
+      {
+        sub: claims.sub,
+        given_name: claims.given_name,
+        family_name: claims.family_name,
+        email: claims.email,
+        role: claims.role,
+      },
       {
         sub: 'IDE-45678901',
         given_name: 'María José',
@@ -71,7 +87,7 @@ describe('identity server and code exchange', () => {
     // A code is good once: the second exchange is refused and yields no token.
     const again = await exchange(stack.origin, back.searchParams.get('code')!);
     assert.equal(again.status, 400);
-    assert.equal((await again.json()).access_token, undefined);
+    assert.equal((await json(again)).access_token, undefined);
   });
 
   it('exchanges a code issued to the app scheme callback without being told the redirect URI', async () => {
@@ -79,7 +95,7 @@ describe('identity server and code exchange', () => {
     assert.equal(`${back.protocol}//${back.host}${back.pathname}`, APP_CALLBACK);
     const res = await exchange(stack.origin, back.searchParams.get('code')!);
     assert.equal(res.status, 200);
-    assert.equal(claimsOf((await res.json()).id_token).sub, 'IDE-3456789');
+    assert.equal(claimsOf((await json(res)).id_token).sub, 'IDE-3456789');
   });
 
   it('answers 127.0.0.1 as well as localhost', async () => {
@@ -101,7 +117,7 @@ describe('identity server and code exchange', () => {
         body: JSON.stringify(body),
       });
       assert.equal(res.status, status);
-      const answer = await res.json();
+      const answer = await json(res);
       assert.equal(answer.access_token, undefined);
       assert.equal(typeof answer.message, 'string');
     });
@@ -110,10 +126,16 @@ describe('identity server and code exchange', () => {
   it('"Cancelar" returns to the app with access_denied', async () => {
     const browser = new Browser();
     const toLogin = await browser.get(authorizeUrl(stack.origin));
-    const page = await (await browser.get(new URL(toLogin.headers.get('location')!, stack.origin).href)).text();
+    const page = await (
+      await browser.get(new URL(toLogin.headers.get('location')!, stack.origin).href)
+    ).text();
     const action = /action="([^"]+\/cancelar)"/.exec(page)![1];
     const resumed = await browser.post(new URL(action, stack.origin).href, {});
-    const back = new URL((await browser.get(new URL(resumed.headers.get('location')!, stack.origin).href)).headers.get('location')!);
+    const back = new URL(
+      (await browser.get(new URL(resumed.headers.get('location')!, stack.origin).href)).headers.get(
+        'location',
+      )!,
+    );
     assert.equal(back.pathname, '/callback');
     assert.equal(back.searchParams.get('error'), 'access_denied');
     assert.equal(back.searchParams.get('code'), null);
@@ -132,7 +154,9 @@ describe('identity server and code exchange', () => {
     const script = await fetch(`${stack.origin}/identidad/cerrar-sesion.js`);
     assert.match(await script.text(), /form\.submit\(\)/);
 
-    const form = /action="([^"]+)"[^>]*><input type="hidden" name="xsrf" value="([^"]+)"/.exec(html)!;
+    const form = /action="([^"]+)"[^>]*><input type="hidden" name="xsrf" value="([^"]+)"/.exec(
+      html,
+    )!;
     const done = await browser.post(form[1], { xsrf: form[2], logout: 'yes' });
     assert.equal(done.headers.get('location'), `${stack.origin}/callback?state=logout`);
 

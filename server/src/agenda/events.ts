@@ -54,43 +54,145 @@ const PLACES: Place[] = [
 
 // [title, brief, categories]
 const CATALOGUE: [string, string, string[]][] = [
-  ['Orquesta Municipal en la plaza', 'Concierto gratuito de la Orquesta Municipal con obras de compositores de la región.', ['Música']],
-  ['Festival de teatro callejero', 'Compañías de todo el país llenan las calles del centro con funciones al aire libre.', ['Teatro']],
-  ['Maratón Orvella 10K', 'Carrera abierta de 10 km por la rambla, con categorías por edad.', ['Deportes']],
-  ['Cuentacuentos en la biblioteca', 'Lecturas y juegos para niñas y niños de 3 a 8 años.', ['Niños']],
-  ['Feria del libro de Orvella', 'Editoriales locales, presentaciones y firmas de autores.', ['Ferias', 'Literatura']],
-  ['Cine bajo las estrellas', 'Proyección de clásicos del cine en pantalla gigante al aire libre.', ['Cine']],
-  ['Noche de jazz en la rambla', 'Bandas de jazz locales frente al río, con puestos de comida.', ['Música', 'Niños']],
-  ['Torneo barrial de fútbol infantil', 'Equipos de los barrios compiten en la final del torneo anual.', ['Deportes', 'Niños']],
-  ['Muestra de artesanos', 'Artesanías en madera, cuero y cerámica de productores de la zona.', ['Ferias']],
+  [
+    'Orquesta Municipal en la plaza',
+    'Concierto gratuito de la Orquesta Municipal con obras de compositores de la región.',
+    ['Música'],
+  ],
+  [
+    'Festival de teatro callejero',
+    'Compañías de todo el país llenan las calles del centro con funciones al aire libre.',
+    ['Teatro'],
+  ],
+  [
+    'Maratón Orvella 10K',
+    'Carrera abierta de 10 km por la rambla, con categorías por edad.',
+    ['Deportes'],
+  ],
+  [
+    'Cuentacuentos en la biblioteca',
+    'Lecturas y juegos para niñas y niños de 3 a 8 años.',
+    ['Niños'],
+  ],
+  [
+    'Feria del libro de Orvella',
+    'Editoriales locales, presentaciones y firmas de autores.',
+    ['Ferias', 'Literatura'],
+  ],
+  [
+    'Cine bajo las estrellas',
+    'Proyección de clásicos del cine en pantalla gigante al aire libre.',
+    ['Cine'],
+  ],
+  [
+    'Noche de jazz en la rambla',
+    'Bandas de jazz locales frente al río, con puestos de comida.',
+    ['Música', 'Niños'],
+  ],
+  [
+    'Torneo barrial de fútbol infantil',
+    'Equipos de los barrios compiten en la final del torneo anual.',
+    ['Deportes', 'Niños'],
+  ],
+  [
+    'Muestra de artesanos',
+    'Artesanías en madera, cuero y cerámica de productores de la zona.',
+    ['Ferias'],
+  ],
   ['Obra: La casa de los abuelos', 'Comedia familiar del elenco municipal.', ['Teatro']],
-  ['Coro de niños de Orvella', 'Presentación de fin de ciclo del coro infantil.', ['Música', 'Niños']],
+  [
+    'Coro de niños de Orvella',
+    'Presentación de fin de ciclo del coro infantil.',
+    ['Música', 'Niños'],
+  ],
   ['Taller de huerta urbana', 'Aprendé a cultivar en balcones y patios pequeños.', ['Talleres']],
-  ['Exposición de fotografía histórica', 'Imágenes de la ciudad desde 1900 hasta hoy.', ['Exposiciones']],
-  ['Feria gastronómica del puerto', 'Platos típicos, cervezas artesanales y música en vivo.', ['Ferias', 'Música']],
-  ['Clínica de básquetbol', 'Entrenadores del club local enseñan fundamentos a jóvenes.', ['Deportes']],
+  [
+    'Exposición de fotografía histórica',
+    'Imágenes de la ciudad desde 1900 hasta hoy.',
+    ['Exposiciones'],
+  ],
+  [
+    'Feria gastronómica del puerto',
+    'Platos típicos, cervezas artesanales y música en vivo.',
+    ['Ferias', 'Música'],
+  ],
+  [
+    'Clínica de básquetbol',
+    'Entrenadores del club local enseñan fundamentos a jóvenes.',
+    ['Deportes'],
+  ],
   ['Títeres en la plaza', 'Función de títeres para toda la familia.', ['Niños', 'Teatro']],
-  ['Ciclo de cine latinoamericano', 'Películas recientes de la región con debate posterior.', ['Cine']],
+  [
+    'Ciclo de cine latinoamericano',
+    'Películas recientes de la región con debate posterior.',
+    ['Cine'],
+  ],
   ['Recital de rock joven', 'Bandas nuevas de la ciudad en el escenario de la plaza.', ['Música']],
-  ['Caminata por el patrimonio', 'Recorrido guiado por los edificios históricos del centro.', ['Exposiciones', 'Talleres']],
-  ['Feria de ciencias escolar', 'Proyectos de estudiantes de escuelas públicas.', ['Ferias', 'Niños']],
+  [
+    'Caminata por el patrimonio',
+    'Recorrido guiado por los edificios históricos del centro.',
+    ['Exposiciones', 'Talleres'],
+  ],
+  [
+    'Feria de ciencias escolar',
+    'Proyectos de estudiantes de escuelas públicas.',
+    ['Ferias', 'Niños'],
+  ],
   ['Tango en el mercado', 'Milonga abierta con orquesta en vivo.', ['Música']],
   ['Regata de primavera', 'Competencia de vela en la bahía de Orvella.', ['Deportes']],
-  ['Teatro leído: autores de Orvella', 'Lectura dramatizada de obras de autores locales.', ['Teatro', 'Literatura']],
+  [
+    'Teatro leído: autores de Orvella',
+    'Lectura dramatizada de obras de autores locales.',
+    ['Teatro', 'Literatura'],
+  ],
   ['Taller de dibujo para niños', 'Materiales incluidos; cupos limitados.', ['Niños', 'Talleres']],
-  ['Feria de emprendedores', 'Más de 80 emprendimientos de diseño, alimentos y servicios.', ['Ferias']],
-  ['Noche de los museos', 'Museos abiertos hasta la medianoche con actividades especiales.', ['Exposiciones']],
+  [
+    'Feria de emprendedores',
+    'Más de 80 emprendimientos de diseño, alimentos y servicios.',
+    ['Ferias'],
+  ],
+  [
+    'Noche de los museos',
+    'Museos abiertos hasta la medianoche con actividades especiales.',
+    ['Exposiciones'],
+  ],
   ['Voleibol de playa', 'Torneo abierto en parejas en la Rambla Sur.', ['Deportes']],
-  ['Murga joven', 'Espectáculo de murgas formadas en los talleres municipales.', ['Música', 'Teatro']],
+  [
+    'Murga joven',
+    'Espectáculo de murgas formadas en los talleres municipales.',
+    ['Música', 'Teatro'],
+  ],
   ['Cine infantil de vacaciones', 'Películas animadas para los más chicos.', ['Cine', 'Niños']],
-  ['Feria de la semilla', 'Intercambio de semillas nativas y charlas sobre agroecología.', ['Ferias', 'Talleres']],
-  ['Concierto de guitarras', 'Ensamble de guitarras de la escuela de música municipal.', ['Música']],
+  [
+    'Feria de la semilla',
+    'Intercambio de semillas nativas y charlas sobre agroecología.',
+    ['Ferias', 'Talleres'],
+  ],
+  [
+    'Concierto de guitarras',
+    'Ensamble de guitarras de la escuela de música municipal.',
+    ['Música'],
+  ],
   ['Ajedrez en la plaza', 'Simultánea con el campeón departamental.', ['Deportes', 'Talleres']],
   ['Danza contemporánea', 'Estreno del ballet municipal en el teatro.', ['Teatro']],
-  ['Exposición de pintura: río y ciudad', 'Obras de pintores de Orvella sobre el paisaje del río.', ['Exposiciones']],
+  [
+    'Exposición de pintura: río y ciudad',
+    'Obras de pintores de Orvella sobre el paisaje del río.',
+    ['Exposiciones'],
+  ],
 ];
 
-const HOURS = ['10:00', '11:30', '15:00', '17:00 hs.', '18:30', '19:00 hs.', '20:30', '21:00', '10:00 a 13:00'];
+const HOURS = [
+  '10:00',
+  '11:30',
+  '15:00',
+  '17:00 hs.',
+  '18:30',
+  '19:00 hs.',
+  '20:30',
+  '21:00',
+  '10:00 a 13:00',
+];
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -110,13 +212,20 @@ function geometry(p: Place): string {
  */
 export function buildAgenda(today = new Date()): AgendaEvent[] {
   const rnd = seededRandom(8101);
-  const day = (offset: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+  const day = (offset: number) =>
+    new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
   return CATALOGUE.map(([title, brief, categories], i) => {
     const id = FIRST_EVENT_ID + i;
     // Every fourth event is over, every fourth lies ahead, the rest straddle today.
     const pattern = i % 4;
     const offsets =
-      pattern === 0 ? [-40 + i, -20 + (i % 7)] : pattern === 1 ? [2 + (i % 9), 15 + i] : pattern === 2 ? [-5, 3 + (i % 5)] : [1 + (i % 3), 8, 30];
+      pattern === 0
+        ? [-40 + i, -20 + (i % 7)]
+        : pattern === 1
+          ? [2 + (i % 9), 15 + i]
+          : pattern === 2
+            ? [-5, 3 + (i % 5)]
+            : [1 + (i % 3), 8, 30];
     const placeCount = pattern === 3 ? 2 : 1;
     const schedules: Schedule[] = [];
     for (let k = 0; k < placeCount; k++) {
@@ -125,7 +234,10 @@ export function buildAgenda(today = new Date()): AgendaEvent[] {
         place: p.place,
         address: p.address,
         geometry: geometry(p),
-        horarios: offsets.map((o) => ({ fecha: fechaText(day(o + k)), hora: HOURS[Math.floor(rnd() * HOURS.length)] })),
+        horarios: offsets.map((o) => ({
+          fecha: fechaText(day(o + k)),
+          hora: HOURS[Math.floor(rnd() * HOURS.length)],
+        })),
       });
     }
     const description =

@@ -33,7 +33,16 @@ export function eventPicture(id: number, index: number, category: string): Buffe
       const dy = y - cy;
       const band = Math.floor((x + y + id * 13) / 48) % 3 === 0 && y > H * 0.7;
       if (dx * dx + dy * dy < radius * radius || band) img.set(x, y, accent);
-      else img.set(x, y, [base[0] * shade, base[1] * shade, base[2] * shade].map(Math.round) as [number, number, number]);
+      else
+        img.set(
+          x,
+          y,
+          [base[0] * shade, base[1] * shade, base[2] * shade].map(Math.round) as [
+            number,
+            number,
+            number,
+          ],
+        );
     }
   }
   const png = img.toPng();

@@ -30,7 +30,10 @@ export function agendaRoutes(app: FastifyInstance, ctx: StackContext) {
     return {
       ...listRecord(e, origin),
       description: e.description,
-      images: Array.from({ length: e.pictures }, (_, i) => `${origin}${BASE}imagenes/${e.id}-${i + 1}.png`),
+      images: Array.from(
+        { length: e.pictures },
+        (_, i) => `${origin}${BASE}imagenes/${e.id}-${i + 1}.png`,
+      ),
       schedules: e.schedules,
     };
   });
@@ -38,7 +41,8 @@ export function agendaRoutes(app: FastifyInstance, ctx: StackContext) {
   app.get<{ Params: { file: string } }>(`${BASE}imagenes/:file`, async (req, reply) => {
     const m = PICTURE.exec(req.params.file);
     const e = m ? byId.get(Number(m[1])) : undefined;
-    if (!m || !e || Number(m[2]) > e.pictures) return fail(reply, 404, 'no_encontrado', 'No existe esa imagen.');
+    if (!m || !e || Number(m[2]) > e.pictures)
+      return fail(reply, 404, 'no_encontrado', 'No existe esa imagen.');
     return reply
       .header('Content-Type', 'image/png')
       .header('Cache-Control', 'public, max-age=86400')

@@ -1,6 +1,9 @@
 import { tipos_resva } from '../../../src/environments/data/tipos-resva';
 import { tipos_transporte } from '../../../src/environments/data/tipos-transporte';
-import type { CatalogueElement, CatalogueService } from '../../../src/environments/environment.model';
+import type {
+  CatalogueElement,
+  CatalogueService,
+} from '../../../src/environments/environment.model';
 
 /** The catalogues the backend serves, by the kind the app asks for. */
 export const CATALOGUES: Readonly<Record<string, readonly CatalogueElement[]>> = {

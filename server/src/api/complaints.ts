@@ -26,7 +26,12 @@ function text(body: Body, field: string, max: number, required = false): string 
 
 function coordinate(body: Body, field: 'lat' | 'long', limit: number): number {
   const v = body[field];
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN;
+  const n =
+    typeof v === 'number'
+      ? v
+      : typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)
+        ? Number(v)
+        : NaN;
   if (!Number.isFinite(n)) throw new Invalid(`El campo "${field}" debe ser un número.`);
   if (Math.abs(n) > limit) throw new Invalid(`El campo "${field}" está fuera de rango.`);
   return n;
@@ -36,87 +41,105 @@ function linea(v: unknown): string | null {
   if (v === undefined || v === null) return null;
   const l = v as Record<string, unknown>;
   if (
-    typeof v !== 'object' || Array.isArray(v) ||
-    typeof l.destino !== 'string' || typeof l.descripcion !== 'string' || !Number.isInteger(l.codigo) ||
-    l.destino.length > LIMITS.personal || l.descripcion.length > LIMITS.personal
+    typeof v !== 'object' ||
+    Array.isArray(v) ||
+    typeof l.destino !== 'string' ||
+    typeof l.descripcion !== 'string' ||
+    !Number.isInteger(l.codigo) ||
+    l.destino.length > LIMITS.personal ||
+    l.descripcion.length > LIMITS.personal
   ) {
     throw new Invalid('El campo "linea" debe tener "destino", "descripcion" y "codigo".');
   }
   return JSON.stringify({ destino: l.destino, descripcion: l.descripcion, codigo: l.codigo });
 }
 
-export function complaintRoutes(app: FastifyInstance, ctx: StackContext, store: ComplaintStore, uploads: UploadStore) {
+export function complaintRoutes(
+  app: FastifyInstance,
+  ctx: StackContext,
+  store: ComplaintStore,
+  uploads: UploadStore,
+) {
   app.get<{ Querystring: { type?: string } }>('/api/resva/reclamo/tipos', async (req) => {
     const type = req.query.type;
     if (type === undefined || type === '') return [...CATALOGUES.Transporte, ...CATALOGUES.resva];
     return Object.hasOwn(CATALOGUES, type) ? CATALOGUES[type] : [];
   });
 
-  app.post<{ Body: unknown }>('/api/resva/reclamo/nuevo', { onRequest: requireResident(ctx) }, async (req, reply) => {
-    const body = req.body;
-    if (!body || typeof body !== 'object' || Array.isArray(body)) {
-      return fail(reply, 400, 'solicitud_invalida', 'El cuerpo debe ser un objeto JSON.');
-    }
-    const b = body as Body;
-    try {
-      const rawCode = b.service_code;
-      const codeText = typeof rawCode === 'number' ? String(rawCode) : rawCode;
-      if (typeof codeText !== 'string' || !/^\d{1,9}$/.test(codeText)) {
-        throw new Invalid('Falta "service_code" o no es un código.');
+  app.post<{ Body: unknown }>(
+    '/api/resva/reclamo/nuevo',
+    { onRequest: requireResident(ctx) },
+    async (req, reply) => {
+      const body = req.body;
+      if (!body || typeof body !== 'object' || Array.isArray(body)) {
+        return fail(reply, 400, 'solicitud_invalida', 'El cuerpo debe ser un objeto JSON.');
       }
-      const hit = findService(Number(codeText));
-      if (!hit) throw new Invalid(`El "service_code" ${codeText} no existe en el catálogo.`);
-
-      const description = text(b, 'description', LIMITS.description);
-      const detalle = text(b, 'detalle', LIMITS.detalle);
-      for (const f of PERSONAL) text(b, f, LIMITS.personal);
-      const fecha = text(b, 'fecha', 40, true);
-      if (Number.isNaN(Date.parse(fecha))) throw new Invalid('El campo "fecha" no es una fecha ISO 8601.');
-
-      let point: { lat: number; long: number } | undefined;
-      if (b.lat !== undefined || b.long !== undefined) {
-        point = { lat: coordinate(b, 'lat', 90), long: coordinate(b, 'long', 180) };
-      }
-
-      const pics = b.pics ?? [];
-      if (!Array.isArray(pics) || pics.length > LIMITS.pics) {
-        throw new Invalid(`El campo "pics" debe ser una lista de hasta ${LIMITS.pics} direcciones.`);
-      }
-      for (const p of pics) {
-        const name = typeof p === 'string' ? uploadNameFromUrl(ctx, p) : undefined;
-        if (!name || !uploads.ownedBy(name, req.residentSub!)) {
-          throw new Invalid('Una foto de "pics" no es una dirección de archivo subido por este usuario.');
+      const b = body as Body;
+      try {
+        const rawCode = b.service_code;
+        const codeText = typeof rawCode === 'number' ? String(rawCode) : rawCode;
+        if (typeof codeText !== 'string' || !/^\d{1,9}$/.test(codeText)) {
+          throw new Invalid('Falta "service_code" o no es un código.');
         }
-      }
+        const hit = findService(Number(codeText));
+        if (!hit) throw new Invalid(`El "service_code" ${codeText} no existe en el catálogo.`);
 
-      const lineaJson = linea(b.linea);
-      const s = hit.service;
-      const [x, y] = point ? lonLatToMercator(point.long, point.lat) : [null, null];
-      const numero = store.insert({
-        origen: 'app',
-        sub: req.residentSub!,
-        service_code: s.service_code,
-        codigo_area: s.type_code,
-        desc_area: s.type,
-        codigo_grupo: s.group_code,
-        desc_grupo: s.group,
-        desc_tipoproblema: s.service_name,
-        description,
-        detalle,
-        fecha,
-        lat: point?.lat ?? null,
-        long: point?.long ?? null,
-        x,
-        y,
-        linea: lineaJson,
-        pics: JSON.stringify(pics),
-        codigo_estado: ESTADO_INGRESADO.codigo,
-        estado: ESTADO_INGRESADO.texto,
-      });
-      return reply.header('Cache-Control', 'no-store').send([{ serviceRequestId: numero }]);
-    } catch (e) {
-      if (e instanceof Invalid) return fail(reply, 400, 'solicitud_invalida', e.message);
-      throw e;
-    }
-  });
+        const description = text(b, 'description', LIMITS.description);
+        const detalle = text(b, 'detalle', LIMITS.detalle);
+        for (const f of PERSONAL) text(b, f, LIMITS.personal);
+        const fecha = text(b, 'fecha', 40, true);
+        if (Number.isNaN(Date.parse(fecha)))
+          throw new Invalid('El campo "fecha" no es una fecha ISO 8601.');
+
+        let point: { lat: number; long: number } | undefined;
+        if (b.lat !== undefined || b.long !== undefined) {
+          point = { lat: coordinate(b, 'lat', 90), long: coordinate(b, 'long', 180) };
+        }
+
+        const pics = b.pics ?? [];
+        if (!Array.isArray(pics) || pics.length > LIMITS.pics) {
+          throw new Invalid(
+            `El campo "pics" debe ser una lista de hasta ${LIMITS.pics} direcciones.`,
+          );
+        }
+        for (const p of pics) {
+          const name = typeof p === 'string' ? uploadNameFromUrl(ctx, p) : undefined;
+          if (!name || !uploads.ownedBy(name, req.residentSub!)) {
+            throw new Invalid(
+              'Una foto de "pics" no es una dirección de archivo subido por este usuario.',
+            );
+          }
+        }
+
+        const lineaJson = linea(b.linea);
+        const s = hit.service;
+        const [x, y] = point ? lonLatToMercator(point.long, point.lat) : [null, null];
+        const numero = store.insert({
+          origen: 'app',
+          sub: req.residentSub!,
+          service_code: s.service_code,
+          codigo_area: s.type_code,
+          desc_area: s.type,
+          codigo_grupo: s.group_code,
+          desc_grupo: s.group,
+          desc_tipoproblema: s.service_name,
+          description,
+          detalle,
+          fecha,
+          lat: point?.lat ?? null,
+          long: point?.long ?? null,
+          x,
+          y,
+          linea: lineaJson,
+          pics: JSON.stringify(pics),
+          codigo_estado: ESTADO_INGRESADO.codigo,
+          estado: ESTADO_INGRESADO.texto,
+        });
+        return reply.header('Cache-Control', 'no-store').send([{ serviceRequestId: numero }]);
+      } catch (e) {
+        if (e instanceof Invalid) return fail(reply, 400, 'solicitud_invalida', e.message);
+        throw e;
+      }
+    },
+  );
 }

@@ -13,7 +13,9 @@ interface TokenAnswer {
 /** One call to the identity server's token endpoint, as the confidential client. */
 function tokenRequest(ctx: StackContext, form: Record<string, string>): Promise<TokenAnswer> {
   const body = new URLSearchParams(form).toString();
-  const basic = Buffer.from(`${encodeURIComponent(CLIENT_ID)}:${encodeURIComponent(ctx.clientSecret)}`).toString('base64');
+  const basic = Buffer.from(
+    `${encodeURIComponent(CLIENT_ID)}:${encodeURIComponent(ctx.clientSecret)}`,
+  ).toString('base64');
   return new Promise((resolve, reject) => {
     const req = request(
       {
@@ -37,7 +39,10 @@ function tokenRequest(ctx: StackContext, form: Record<string, string>): Promise<
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           try {
-            resolve({ status: res.statusCode ?? 502, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) });
+            resolve({
+              status: res.statusCode ?? 502,
+              body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
+            });
           } catch (e) {
             reject(e instanceof Error ? e : new Error(String(e)));
           }
@@ -60,7 +65,9 @@ export function loginExchangeRoutes(app: FastifyInstance, ctx: StackContext) {
     if (typeof code !== 'string' || !CODE.test(code)) {
       return fail(reply, 400, 'invalid_request', 'Falta el código de autorización o no es válido.');
     }
-    let stored: Awaited<ReturnType<ReturnType<StackContext['provider']>['AuthorizationCode']['find']>>;
+    let stored: Awaited<
+      ReturnType<ReturnType<StackContext['provider']>['AuthorizationCode']['find']>
+    >;
     try {
       stored = await ctx.provider().AuthorizationCode.find(code);
     } catch {
@@ -71,7 +78,11 @@ export function loginExchangeRoutes(app: FastifyInstance, ctx: StackContext) {
     }
     let answer: TokenAnswer;
     try {
-      answer = await tokenRequest(ctx, { grant_type: 'authorization_code', code, redirect_uri: stored.redirectUri });
+      answer = await tokenRequest(ctx, {
+        grant_type: 'authorization_code',
+        code,
+        redirect_uri: stored.redirectUri,
+      });
     } catch {
       return fail(reply, 502, 'identidad_no_disponible', 'El servidor de identidad no respondió.');
     }
@@ -81,7 +92,12 @@ export function loginExchangeRoutes(app: FastifyInstance, ctx: StackContext) {
     }
     const status = answer.status >= 400 && answer.status < 500 ? answer.status : 502;
     const error = typeof answer.body.error === 'string' ? answer.body.error : 'invalid_grant';
-    return fail(reply, status, error, 'El servidor de identidad rechazó el código de autorización.');
+    return fail(
+      reply,
+      status,
+      error,
+      'El servidor de identidad rechazó el código de autorización.',
+    );
   };
   app.post('/api/oauth/login/', handler);
   app.post('/api/oauth/login', handler);

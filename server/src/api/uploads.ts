@@ -20,10 +20,24 @@ const TYPES: Record<string, string> = {
 /** The picture format by its first bytes; the declared type and name are the client's word. */
 export function sniffImage(b: Buffer): keyof typeof TYPES | undefined {
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (
+    b.length >= 8 &&
+    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
   if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return 'gif';
-  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
-  if (b.length >= 12 && b.subarray(4, 8).toString('latin1') === 'ftyp' && /^(heic|heix|mif1|msf1|hevc)$/.test(b.subarray(8, 12).toString('latin1'))) return 'heic';
+  if (
+    b.length >= 12 &&
+    b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    b.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp';
+  if (
+    b.length >= 12 &&
+    b.subarray(4, 8).toString('latin1') === 'ftyp' &&
+    /^(heic|heix|mif1|msf1|hevc)$/.test(b.subarray(8, 12).toString('latin1'))
+  )
+    return 'heic';
   return undefined;
 }
 
@@ -35,7 +49,8 @@ export function uploadNameFromUrl(ctx: StackContext, url: string): string | unde
   } catch {
     return undefined;
   }
-  if (!ctx.origins.includes(u.origin) || u.search || u.hash || !u.pathname.startsWith(UPLOAD_PATH)) return undefined;
+  if (!ctx.origins.includes(u.origin) || u.search || u.hash || !u.pathname.startsWith(UPLOAD_PATH))
+    return undefined;
   const name = u.pathname.slice(UPLOAD_PATH.length);
   return NAME.test(name) ? name : undefined;
 }
@@ -48,7 +63,9 @@ export class UploadStore {
   constructor(db: Db, dataDir: string) {
     this.dir = join(dataDir, 'archivos');
     mkdirSync(this.dir, { recursive: true });
-    this.insertStmt = db.prepare(`INSERT INTO archivos (nombre, tipo, bytes, sub, creado) VALUES (?, ?, ?, ?, ?)`);
+    this.insertStmt = db.prepare(
+      `INSERT INTO archivos (nombre, tipo, bytes, sub, creado) VALUES (?, ?, ?, ?, ?)`,
+    );
     this.findStmt = db.prepare(`SELECT nombre, tipo, sub FROM archivos WHERE nombre = ?`);
   }
 
@@ -79,21 +96,48 @@ function isMultipartError(e: unknown, code: string): boolean {
 
 export function uploadRoutes(app: FastifyInstance, ctx: StackContext, uploads: UploadStore) {
   app.post('/api/file/upload', { onRequest: requireResident(ctx) }, async (req, reply) => {
-    if (!req.isMultipart()) return fail(reply, 415, 'tipo_no_soportado', 'Se espera un formulario multipart con la parte "attachment".');
+    if (!req.isMultipart())
+      return fail(
+        reply,
+        415,
+        'tipo_no_soportado',
+        'Se espera un formulario multipart con la parte "attachment".',
+      );
     let picture: { bytes: Buffer; declared: string } | undefined;
     try {
-      for await (const part of req.parts({ limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 0, parts: 1 } })) {
+      for await (const part of req.parts({
+        limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 0, parts: 1 },
+      })) {
         if (part.type !== 'file' || part.fieldname !== 'attachment') {
-          return fail(reply, 400, 'solicitud_invalida', 'El formulario debe tener solo la parte "attachment".');
+          return fail(
+            reply,
+            400,
+            'solicitud_invalida',
+            'El formulario debe tener solo la parte "attachment".',
+          );
         }
         picture = { bytes: await part.toBuffer(), declared: part.mimetype };
       }
     } catch (e) {
       if (isMultipartError(e, 'FST_REQ_FILE_TOO_LARGE')) {
-        return fail(reply, 413, 'archivo_muy_grande', `La imagen supera el límite de ${ctx.uploadLimitBytes} bytes.`);
+        return fail(
+          reply,
+          413,
+          'archivo_muy_grande',
+          `La imagen supera el límite de ${ctx.uploadLimitBytes} bytes.`,
+        );
       }
-      if (isMultipartError(e, 'FST_FILES_LIMIT') || isMultipartError(e, 'FST_PARTS_LIMIT') || isMultipartError(e, 'FST_FIELDS_LIMIT')) {
-        return fail(reply, 400, 'solicitud_invalida', 'El formulario debe tener solo la parte "attachment".');
+      if (
+        isMultipartError(e, 'FST_FILES_LIMIT') ||
+        isMultipartError(e, 'FST_PARTS_LIMIT') ||
+        isMultipartError(e, 'FST_FIELDS_LIMIT')
+      ) {
+        return fail(
+          reply,
+          400,
+          'solicitud_invalida',
+          'El formulario debe tener solo la parte "attachment".',
+        );
       }
       throw e;
     }
@@ -105,7 +149,9 @@ export function uploadRoutes(app: FastifyInstance, ctx: StackContext, uploads: U
       return fail(reply, 415, 'tipo_no_soportado', 'El archivo no es una imagen.');
     }
     const name = uploads.save(picture.bytes, kind, req.residentSub!);
-    return reply.header('Cache-Control', 'no-store').send({ fileURL: `${publicOrigin(ctx, req)}${UPLOAD_PATH}${name}` });
+    return reply
+      .header('Cache-Control', 'no-store')
+      .send({ fileURL: `${publicOrigin(ctx, req)}${UPLOAD_PATH}${name}` });
   });
 
   app.get<{ Params: { name: string } }>(`${UPLOAD_PATH}:name`, async (req, reply) => {

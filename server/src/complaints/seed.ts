@@ -17,25 +17,71 @@ interface Area {
 // The city's layer uses its own area codes (those of the colour table), not the
 // catalogue's type codes.
 const AREAS: Area[] = [
-  { code: 3, name: 'Saneamiento', groups: [{ code: 261, name: 'Bocas de Tormenta', problems: [[441, 'Boca de Tormenta obstruida']] }] },
+  {
+    code: 3,
+    name: 'Saneamiento',
+    groups: [
+      { code: 261, name: 'Bocas de Tormenta', problems: [[441, 'Boca de Tormenta obstruida']] },
+    ],
+  },
   {
     code: 1,
     name: 'Limpieza',
     groups: [
-      { code: 621, name: 'Problema de limpieza', problems: [[1301, 'Contenedor lleno o desbordado'], [1681, 'Residuos en la vía pública'], [1323, 'Falta de barrido en calles internas']] },
-      { code: 623, name: 'Estado de los contenedores', problems: [[1421, 'Contenedor roto'], [1424, 'Solicitar traslado de contenedor']] },
+      {
+        code: 621,
+        name: 'Problema de limpieza',
+        problems: [
+          [1301, 'Contenedor lleno o desbordado'],
+          [1681, 'Residuos en la vía pública'],
+          [1323, 'Falta de barrido en calles internas'],
+        ],
+      },
+      {
+        code: 623,
+        name: 'Estado de los contenedores',
+        problems: [
+          [1421, 'Contenedor roto'],
+          [1424, 'Solicitar traslado de contenedor'],
+        ],
+      },
     ],
   },
   {
     code: 41,
     name: 'Arbolado',
     groups: [
-      { code: 381, name: 'Arbolado', problems: [[641, 'Problemas aereos / poda / enfermedades'], [642, 'Problemas raices / veredas / subterraneos']] },
+      {
+        code: 381,
+        name: 'Arbolado',
+        problems: [
+          [641, 'Problemas aereos / poda / enfermedades'],
+          [642, 'Problemas raices / veredas / subterraneos'],
+        ],
+      },
       { code: 401, name: 'Plantacion', problems: [[681, 'Plantación']] },
     ],
   },
-  { code: 61, name: 'Calles y Veredas', groups: [{ code: 221, name: 'Viales', problems: [[401, 'Bache'], [403, 'Desnivel'], [405, 'Grieta']] }] },
-  { code: 285, name: 'Alumbrado Público', groups: [{ code: 461, name: 'Alumbrado', problems: [[821, 'Problema de Alumbrado Publico']] }] },
+  {
+    code: 61,
+    name: 'Calles y Veredas',
+    groups: [
+      {
+        code: 221,
+        name: 'Viales',
+        problems: [
+          [401, 'Bache'],
+          [403, 'Desnivel'],
+          [405, 'Grieta'],
+        ],
+      },
+    ],
+  },
+  {
+    code: 285,
+    name: 'Alumbrado Público',
+    groups: [{ code: 461, name: 'Alumbrado', problems: [[821, 'Problema de Alumbrado Publico']] }],
+  },
 ];
 
 const ESTADOS: [number, string][] = [

@@ -42,7 +42,8 @@ export function loginRoutes(app: FastifyInstance, provider: () => IdentityProvid
     if (!d) return expired(reply);
     const uid = encodeURIComponent(d.uid);
     const items = RESIDENTS.map(
-      (r) => `<li><button type="submit" name="sub" value="${escapeHtml(r.sub)}">${escapeHtml(fullName(r))}</button>` +
+      (r) =>
+        `<li><button type="submit" name="sub" value="${escapeHtml(r.sub)}">${escapeHtml(fullName(r))}</button>` +
         `<span class="correo">${escapeHtml(r.email)}</span></li>`,
     ).join('\n');
     const body = `<h1>Ingresar con usuario Idelio</h1>
@@ -58,17 +59,30 @@ ${items}
     return sendPage(reply, 200, 'Ingresar con usuario Idelio', body);
   });
 
-  app.post<Uid & { Body: Record<string, unknown> }>(`${INTERACTION_PATH}:uid/ingresar`, async (req, reply) => {
-    const d = await details(req, reply);
-    if (!d) return expired(reply);
-    const sub = typeof req.body?.sub === 'string' ? req.body.sub : '';
-    const resident = findResident(sub);
-    if (!resident) {
-      return sendPage(reply, 400, 'Residente desconocido', '<h1>Residente desconocido</h1><p>Vuelva atrás y elija uno de la lista.</p>');
-    }
-    const to = await provider().interactionResult(req.raw, reply.raw, { login: { accountId: resident.sub } }, { mergeWithLastSubmission: false });
-    return reply.redirect(to, 303);
-  });
+  app.post<Uid & { Body: Record<string, unknown> }>(
+    `${INTERACTION_PATH}:uid/ingresar`,
+    async (req, reply) => {
+      const d = await details(req, reply);
+      if (!d) return expired(reply);
+      const sub = typeof req.body?.sub === 'string' ? req.body.sub : '';
+      const resident = findResident(sub);
+      if (!resident) {
+        return sendPage(
+          reply,
+          400,
+          'Residente desconocido',
+          '<h1>Residente desconocido</h1><p>Vuelva atrás y elija uno de la lista.</p>',
+        );
+      }
+      const to = await provider().interactionResult(
+        req.raw,
+        reply.raw,
+        { login: { accountId: resident.sub } },
+        { mergeWithLastSubmission: false },
+      );
+      return reply.redirect(to, 303);
+    },
+  );
 
   app.post<Uid>(`${INTERACTION_PATH}:uid/cancelar`, async (req, reply) => {
     const d = await details(req, reply);

@@ -31,11 +31,26 @@ export interface IdentityOptions {
 /** The minimal surface of the identity server the stack uses. */
 export interface IdentityProvider {
   callback(): (req: unknown, res: unknown) => void;
-  interactionDetails(req: unknown, res: unknown): Promise<{ uid: string; prompt: { name: string }; params: Record<string, unknown> }>;
-  interactionResult(req: unknown, res: unknown, result: unknown, opts?: { mergeWithLastSubmission?: boolean }): Promise<string>;
-  AuthorizationCode: { find(code: string): Promise<{ redirectUri?: string; clientId?: string } | undefined> };
+  interactionDetails(
+    req: unknown,
+    res: unknown,
+  ): Promise<{ uid: string; prompt: { name: string }; params: Record<string, unknown> }>;
+  interactionResult(
+    req: unknown,
+    res: unknown,
+    result: unknown,
+    opts?: { mergeWithLastSubmission?: boolean },
+  ): Promise<string>;
+  AuthorizationCode: {
+    find(code: string): Promise<{ redirectUri?: string; clientId?: string } | undefined>;
+  };
   AccessToken: {
-    find(token: string): Promise<{ accountId?: string; clientId?: string; isExpired?: boolean; scopes: Set<string> } | undefined>;
+    find(
+      token: string,
+    ): Promise<
+      | { accountId?: string; clientId?: string; isExpired?: boolean; scopes: Set<string> }
+      | undefined
+    >;
   };
   on(event: string, listener: (...args: unknown[]) => void): void;
 }
@@ -44,7 +59,12 @@ async function signingKey(dataDir: string): Promise<Record<string, unknown>> {
   const file = join(dataDir, 'identity-jwks.json');
   if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
   const { privateKey } = await generateKeyPair('RS256', { extractable: true });
-  const jwk = { ...(await exportJWK(privateKey)), alg: 'RS256', use: 'sig', kid: `orvella-${Date.now().toString(36)}` };
+  const jwk = {
+    ...(await exportJWK(privateKey)),
+    alg: 'RS256',
+    use: 'sig',
+    kid: `orvella-${Date.now().toString(36)}`,
+  };
   writeFileSync(file, JSON.stringify(jwk), { mode: 0o600 });
   return jwk;
 }
@@ -81,7 +101,13 @@ export async function createIdentityProvider(o: IdentityOptions): Promise<Identi
       return {
         accountId: r.sub,
         async claims() {
-          return { sub: r.sub, given_name: r.given_name, family_name: r.family_name, email: r.email, role: r.role };
+          return {
+            sub: r.sub,
+            given_name: r.given_name,
+            family_name: r.family_name,
+            email: r.email,
+            role: r.role,
+          };
         },
       };
     },
@@ -117,7 +143,9 @@ export async function createIdentityProvider(o: IdentityOptions): Promise<Identi
       challenge: '/oauth2/challenge',
       credential: '/oauth2/credential',
     },
-    interactions: { url: (_ctx: unknown, interaction: { uid: string }) => `${INTERACTION_PATH}${interaction.uid}` },
+    interactions: {
+      url: (_ctx: unknown, interaction: { uid: string }) => `${INTERACTION_PATH}${interaction.uid}`,
+    },
     features: {
       devInteractions: { enabled: false },
       revocation: { enabled: true },
@@ -134,22 +162,34 @@ ${form}
           html(ctx, 200, page('Cerrar sesión', body, [LOGOUT_SCRIPT_PATH]));
         },
         async postLogoutSuccessSource(ctx: any) {
-          html(ctx, 200, page('Sesión cerrada', '<h1>Sesión cerrada</h1><p>Su sesión de usuario Idelio terminó.</p>'));
+          html(
+            ctx,
+            200,
+            page(
+              'Sesión cerrada',
+              '<h1>Sesión cerrada</h1><p>Su sesión de usuario Idelio terminó.</p>',
+            ),
+          );
         },
       },
     },
     // Our own client is first party: signing in is consent enough.
     async loadExistingGrant(ctx: any) {
       const { Grant } = ctx.oidc.provider;
-      const grantId = ctx.oidc.result?.consent?.grantId || ctx.oidc.session.grantIdFor(ctx.oidc.client.clientId);
+      const grantId =
+        ctx.oidc.result?.consent?.grantId || ctx.oidc.session.grantIdFor(ctx.oidc.client.clientId);
       const existing = grantId ? await Grant.find(grantId) : undefined;
       if (existing) return existing;
-      const grant = new Grant({ clientId: ctx.oidc.client.clientId, accountId: ctx.oidc.session.accountId });
+      const grant = new Grant({
+        clientId: ctx.oidc.client.clientId,
+        accountId: ctx.oidc.session.accountId,
+      });
       grant.addOIDCScope('openid offline_access');
       await grant.save();
       return grant;
     },
-    issueRefreshToken: async (_ctx: unknown, client: { grantTypeAllowed(t: string): boolean }) => client.grantTypeAllowed('refresh_token'),
+    issueRefreshToken: async (_ctx: unknown, client: { grantTypeAllowed(t: string): boolean }) =>
+      client.grantTypeAllowed('refresh_token'),
     async renderError(ctx: any, out: Record<string, string>) {
       const body = `<h1>No se pudo completar la solicitud</h1>
 <p>El servidor de identidad respondió: <strong>${escapeHtml(out.error)}</strong></p>
@@ -163,7 +203,10 @@ ${form}
   const proto = provider.Client.prototype;
   const redirectUriAllowed = proto.redirectUriAllowed;
   proto.redirectUriAllowed = function (this: { clientId: string }, value: string): boolean {
-    return redirectUriAllowed.call(this, value) || (this.clientId === CLIENT_ID && value === APP_SCHEME_CALLBACK);
+    return (
+      redirectUriAllowed.call(this, value) ||
+      (this.clientId === CLIENT_ID && value === APP_SCHEME_CALLBACK)
+    );
   };
   return provider as IdentityProvider;
 }

@@ -16,8 +16,12 @@ export function sqliteAdapterFor(db: Db) {
   );
   const byId = db.prepare(`SELECT payload, expires_at FROM oidc WHERE model = ? AND id = ?`);
   const byUid = db.prepare(`SELECT payload, expires_at FROM oidc WHERE model = ? AND uid = ?`);
-  const byUserCode = db.prepare(`SELECT payload, expires_at FROM oidc WHERE model = ? AND user_code = ?`);
-  const consume = db.prepare(`UPDATE oidc SET payload = json_set(payload, '$.consumed', ?) WHERE model = ? AND id = ?`);
+  const byUserCode = db.prepare(
+    `SELECT payload, expires_at FROM oidc WHERE model = ? AND user_code = ?`,
+  );
+  const consume = db.prepare(
+    `UPDATE oidc SET payload = json_set(payload, '$.consumed', ?) WHERE model = ? AND id = ?`,
+  );
   const destroy = db.prepare(`DELETE FROM oidc WHERE model = ? AND id = ?`);
   const revokeGrant = db.prepare(`DELETE FROM oidc WHERE grant_id = ?`);
   db.prepare(`DELETE FROM oidc WHERE expires_at IS NOT NULL AND expires_at < ?`).run(Date.now());

@@ -28,7 +28,10 @@ function chunk(type: string, data: Buffer): Buffer {
 /** An 8-bit RGB picture, filled by the caller, three bytes per pixel row by row. */
 export class RgbImage {
   readonly data: Buffer;
-  constructor(readonly width: number, readonly height: number) {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
     this.data = Buffer.alloc(width * height * 3);
   }
 

@@ -42,11 +42,20 @@ export function tileRoutes(app: FastifyInstance, store: ComplaintStore) {
     '/:sub/geoserver/service/tms/1.0.0/:layer/:z/:x/:file',
     async (req, reply) => {
       const { sub, layer, z: zs, x: xs, file } = req.params;
-      if (!TILE_SUBDOMAINS.includes(sub)) return fail(reply, 404, 'no_encontrado', 'Servidor de teselas desconocido.');
-      if (!LAYERS.has(layer)) return fail(reply, 404, 'no_encontrado', 'Capa de teselas desconocida.');
+      if (!TILE_SUBDOMAINS.includes(sub))
+        return fail(reply, 404, 'no_encontrado', 'Servidor de teselas desconocido.');
+      if (!LAYERS.has(layer))
+        return fail(reply, 404, 'no_encontrado', 'Capa de teselas desconocida.');
       const m = /^(\d{1,8})\.geojson$/.exec(file);
       const [z, x, y] = [Number(zs), Number(xs), m ? Number(m[1]) : NaN];
-      if (!/^\d{1,2}$/.test(zs) || !/^\d{1,8}$/.test(xs) || !m || z > MAX_ZOOM || x >= 2 ** z || y >= 2 ** z) {
+      if (
+        !/^\d{1,2}$/.test(zs) ||
+        !/^\d{1,8}$/.test(xs) ||
+        !m ||
+        z > MAX_ZOOM ||
+        x >= 2 ** z ||
+        y >= 2 ** z
+      ) {
         return fail(reply, 400, 'solicitud_invalida', 'La tesela pedida no existe en la grilla.');
       }
       const features = store.within(tmsTileExtent(z, x, y)).map(toFeature);

@@ -38,7 +38,14 @@ function isPark(x: number, y: number): boolean {
  * river to the south. Everything is a function of the metre coordinates, so
  * neighbouring tiles of any size join without seams.
  */
-export function renderBaseMap(minX: number, minY: number, maxX: number, maxY: number, width: number, height: number): Buffer {
+export function renderBaseMap(
+  minX: number,
+  minY: number,
+  maxX: number,
+  maxY: number,
+  width: number,
+  height: number,
+): Buffer {
   const img = new RgbImage(width, height);
   const resX = (maxX - minX) / width;
   const resY = (maxY - minY) / height;
@@ -55,7 +62,11 @@ export function renderBaseMap(minX: number, minY: number, maxX: number, maxY: nu
       const x = minX + (px + 0.5) * resX;
       let c = LAND;
       if (y < shoreBase + 150 * Math.sin(x / 700)) c = WATER;
-      else if (avenues && (onLine(x, BLOCK * AVENUE_EVERY, avenueW) || onLine(y, BLOCK * AVENUE_EVERY, avenueW))) c = AVENUE;
+      else if (
+        avenues &&
+        (onLine(x, BLOCK * AVENUE_EVERY, avenueW) || onLine(y, BLOCK * AVENUE_EVERY, avenueW))
+      )
+        c = AVENUE;
       else if (streets && (onLine(x, BLOCK, streetW) || onLine(y, BLOCK, streetW))) c = STREET;
       else if (streets && isPark(x, y)) c = PARK;
       img.set(px, py, c);
@@ -67,33 +78,60 @@ export function renderBaseMap(minX: number, minY: number, maxX: number, maxY: nu
 export function wmsRoutes(app: FastifyInstance) {
   const cache = new Map<string, Buffer>();
 
-  app.get<{ Querystring: Record<string, string | string[]> }>('/geoserver/gwc/service/wms', async (req, reply) => {
-    const q: Record<string, string> = {};
-    for (const [k, v] of Object.entries(req.query)) q[k.toUpperCase()] = Array.isArray(v) ? v[0] : v;
-    if (q.SERVICE && q.SERVICE.toUpperCase() !== 'WMS') return fail(reply, 400, 'InvalidParameterValue', 'SERVICE debe ser WMS.');
-    if ((q.REQUEST ?? '').toLowerCase() !== 'getmap') return fail(reply, 400, 'OperationNotSupported', 'Solo se atiende REQUEST=GetMap.');
-    if (q.LAYERS !== undefined && q.LAYERS !== BASE_LAYER) return fail(reply, 400, 'LayerNotDefined', `Capa desconocida; la única es ${BASE_LAYER}.`);
-    const srs = (q.SRS ?? q.CRS ?? '').toUpperCase();
-    if (srs !== 'EPSG:900913' && srs !== 'EPSG:3857') return fail(reply, 400, 'InvalidSRS', 'El sistema de referencia debe ser EPSG:900913.');
-    if (q.FORMAT !== undefined && q.FORMAT !== 'image/png') return fail(reply, 400, 'InvalidFormat', 'Solo se sirve FORMAT=image/png.');
-    const width = Number(q.WIDTH);
-    const height = Number(q.HEIGHT);
-    if (![width, height].every((n) => Number.isInteger(n) && n >= 1 && n <= MAX_SIZE)) {
-      return fail(reply, 400, 'InvalidDimensionValue', `WIDTH y HEIGHT deben ser enteros entre 1 y ${MAX_SIZE}.`);
-    }
-    const bbox = (q.BBOX ?? '').split(',').map((s) => (s.trim() === '' ? NaN : Number(s)));
-    if (bbox.length !== 4 || !bbox.every(Number.isFinite) || bbox[0] >= bbox[2] || bbox[1] >= bbox[3]) {
-      return fail(reply, 400, 'InvalidParameterValue', 'BBOX debe ser minx,miny,maxx,maxy en metros.');
-    }
-    const key = `${bbox.join(',')}|${width}x${height}`;
-    let png = cache.get(key);
-    if (png) {
-      cache.delete(key);
-    } else {
-      png = renderBaseMap(bbox[0], bbox[1], bbox[2], bbox[3], width, height);
-      if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!);
-    }
-    cache.set(key, png);
-    return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(png);
-  });
+  app.get<{ Querystring: Record<string, string | string[]> }>(
+    '/geoserver/gwc/service/wms',
+    async (req, reply) => {
+      const q: Record<string, string> = {};
+      for (const [k, v] of Object.entries(req.query))
+        q[k.toUpperCase()] = Array.isArray(v) ? v[0] : v;
+      if (q.SERVICE && q.SERVICE.toUpperCase() !== 'WMS')
+        return fail(reply, 400, 'InvalidParameterValue', 'SERVICE debe ser WMS.');
+      if ((q.REQUEST ?? '').toLowerCase() !== 'getmap')
+        return fail(reply, 400, 'OperationNotSupported', 'Solo se atiende REQUEST=GetMap.');
+      if (q.LAYERS !== undefined && q.LAYERS !== BASE_LAYER)
+        return fail(reply, 400, 'LayerNotDefined', `Capa desconocida; la única es ${BASE_LAYER}.`);
+      const srs = (q.SRS ?? q.CRS ?? '').toUpperCase();
+      if (srs !== 'EPSG:900913' && srs !== 'EPSG:3857')
+        return fail(reply, 400, 'InvalidSRS', 'El sistema de referencia debe ser EPSG:900913.');
+      if (q.FORMAT !== undefined && q.FORMAT !== 'image/png')
+        return fail(reply, 400, 'InvalidFormat', 'Solo se sirve FORMAT=image/png.');
+      const width = Number(q.WIDTH);
+      const height = Number(q.HEIGHT);
+      if (![width, height].every((n) => Number.isInteger(n) && n >= 1 && n <= MAX_SIZE)) {
+        return fail(
+          reply,
+          400,
+          'InvalidDimensionValue',
+          `WIDTH y HEIGHT deben ser enteros entre 1 y ${MAX_SIZE}.`,
+        );
+      }
+      const bbox = (q.BBOX ?? '').split(',').map((s) => (s.trim() === '' ? NaN : Number(s)));
+      if (
+        bbox.length !== 4 ||
+        !bbox.every(Number.isFinite) ||
+        bbox[0] >= bbox[2] ||
+        bbox[1] >= bbox[3]
+      ) {
+        return fail(
+          reply,
+          400,
+          'InvalidParameterValue',
+          'BBOX debe ser minx,miny,maxx,maxy en metros.',
+        );
+      }
+      const key = `${bbox.join(',')}|${width}x${height}`;
+      let png = cache.get(key);
+      if (png) {
+        cache.delete(key);
+      } else {
+        png = renderBaseMap(bbox[0], bbox[1], bbox[2], bbox[3], width, height);
+        if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      }
+      cache.set(key, png);
+      return reply
+        .header('Content-Type', 'image/png')
+        .header('Cache-Control', 'public, max-age=86400')
+        .send(png);
+    },
+  );
 }

@@ -16,7 +16,8 @@ export const EXTERNAL_SITES: Record<string, string> = {
 export function externalRoutes(app: FastifyInstance) {
   app.get<{ Params: { name: string } }>('/externas/:name', async (req, reply) => {
     const name = req.params.name;
-    if (!Object.hasOwn(EXTERNAL_SITES, name)) return fail(reply, 404, 'no_encontrado', 'No existe ese sitio.');
+    if (!Object.hasOwn(EXTERNAL_SITES, name))
+      return fail(reply, 404, 'no_encontrado', 'No existe ese sitio.');
     const title = EXTERNAL_SITES[name];
     return reply
       .header('Content-Type', 'text/html; charset=utf-8')

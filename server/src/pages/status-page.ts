@@ -22,22 +22,29 @@ function send(reply: FastifyReply, status: number, title: string, body: string) 
 
 /** The city's public page where anyone looks a complaint up by its number. */
 export function statusPageRoutes(app: FastifyInstance, store: ComplaintStore) {
-  app.get<{ Querystring: { numReclamo?: string | string[] } }>('/consultas/consulta_de_reclamos', async (req, reply) => {
-    const raw = req.query.numReclamo;
-    const n = typeof raw === 'string' ? raw.trim() : '';
-    if (!/^\d{1,12}$/.test(n)) {
-      return send(reply, 400, 'Consulta de reclamos', '<h1>Consulta de reclamos</h1><p>Indique un número de reclamo válido.</p>');
-    }
-    const c = store.find(Number(n));
-    if (!c) {
-      return send(
-        reply,
-        404,
-        'Reclamo no encontrado',
-        `<h1>Consulta de reclamos</h1><p>No existe un reclamo con el número ${escapeHtml(n)}.</p>`,
-      );
-    }
-    const body = `<h1>Reclamo número ${escapeHtml(c.numero)}</h1>
+  app.get<{ Querystring: { numReclamo?: string | string[] } }>(
+    '/consultas/consulta_de_reclamos',
+    async (req, reply) => {
+      const raw = req.query.numReclamo;
+      const n = typeof raw === 'string' ? raw.trim() : '';
+      if (!/^\d{1,12}$/.test(n)) {
+        return send(
+          reply,
+          400,
+          'Consulta de reclamos',
+          '<h1>Consulta de reclamos</h1><p>Indique un número de reclamo válido.</p>',
+        );
+      }
+      const c = store.find(Number(n));
+      if (!c) {
+        return send(
+          reply,
+          404,
+          'Reclamo no encontrado',
+          `<h1>Consulta de reclamos</h1><p>No existe un reclamo con el número ${escapeHtml(n)}.</p>`,
+        );
+      }
+      const body = `<h1>Reclamo número ${escapeHtml(c.numero)}</h1>
 <dl>
 <dt>Categoría</dt><dd>${escapeHtml(c.desc_area)}</dd>
 <dt>Grupo</dt><dd>${escapeHtml(c.desc_grupo)}</dd>
@@ -46,6 +53,7 @@ export function statusPageRoutes(app: FastifyInstance, store: ComplaintStore) {
 <dt>Fecha de ingreso</dt><dd>${escapeHtml(fechaHora(c.fecha))}</dd>
 </dl>
 <p class="nota">Intendencia de Orvella — consulta pública de reclamos.</p>`;
-    return send(reply, 200, `Reclamo ${c.numero}`, body);
-  });
+      return send(reply, 200, `Reclamo ${c.numero}`, body);
+    },
+  );
 }

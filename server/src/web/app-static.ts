@@ -13,7 +13,8 @@ export const APP_CSP =
 const HASHED = /-[A-Z0-9]{8}\.(js|mjs|css|woff2?|ttf|svg|png|jpg)$/;
 
 /** Paths that are never app routes, so an unknown one is a plain 404. */
-const NOT_APP = /^\/(api|oauth2|oidc|geoserver|consultas|externas|analytics|interaccion|identidad|paginas|tiles[1-4])(\/|$)/;
+const NOT_APP =
+  /^\/(api|oauth2|oidc|geoserver|consultas|externas|analytics|interaccion|identidad|paginas|tiles[1-4])(\/|$)/;
 
 export function appRoutes(app: FastifyInstance, appDist: string) {
   app.register(fastifyStatic, {
@@ -24,7 +25,10 @@ export function appRoutes(app: FastifyInstance, appDist: string) {
     dotfiles: 'deny',
     cacheControl: false,
     setHeaders(res, path) {
-      res.header('Cache-Control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      res.header(
+        'Cache-Control',
+        HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
     },
   });
 
@@ -47,7 +51,10 @@ export function appRoutes(app: FastifyInstance, appDist: string) {
           ),
         );
     }
-    return reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
+    return reply
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(html);
   };
 
   app.get('/', async (_req, reply) => sendIndex(reply));
@@ -56,7 +63,11 @@ export function appRoutes(app: FastifyInstance, appDist: string) {
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0];
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
-    if ((req.method === 'GET' || req.method === 'HEAD') && !NOT_APP.test(path) && !lastSegment.includes('.')) {
+    if (
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !NOT_APP.test(path) &&
+      !lastSegment.includes('.')
+    ) {
       return sendIndex(reply);
     }
     return fail(reply, 404, 'no_encontrado', 'No existe esa dirección.');

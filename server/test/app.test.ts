@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { freshDir, testStack } from './helpers';
+
+const INDEX =
+  '<!doctype html><html><head><script src="main-ABCD1234.js"></script></head><body><app-root></app-root></body></html>';
+
+describe('the web app and the small pages around it', () => {
+  const dist = freshDir();
+  let stack: Awaited<ReturnType<typeof testStack>>;
+  before(async () => {
+    writeFileSync(join(dist, 'index.html'), INDEX);
+    writeFileSync(join(dist, 'main-ABCD1234.js'), 'console.log(1)');
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    stack = await testStack({ appDist: dist });
+  });
+  after(async () => {
+    await stack.cleanup();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('answers every app route with index.html under a strict policy, never cached', async () => {
+    for (const path of [
+      '/',
+      '/home',
+      '/callback?code=abc&state=x',
+      '/vamio/event/1001',
+      '/resva/home',
+      '/ruvo/home',
+      '/app/orvella/callback',
+    ]) {
+      const res = await fetch(`${stack.origin}${path}`);
+      assert.equal(res.status, 200, path);
+      assert.equal(await res.text(), INDEX, path);
+      assert.equal(res.headers.get('cache-control'), 'no-cache', path);
+      const csp = res.headers.get('content-security-policy')!;
+      for (const d of [
+        "default-src 'self'",
+        "script-src 'self'",
+        "frame-ancestors 'none'",
+        "object-src 'none'",
+      ])
+        assert.ok(csp.includes(d), d);
+      assert.ok(!/script-src[^;]*unsafe/.test(csp));
+    }
+  });
+
+  it('caches hashed files for long, other files not, and answers 404 for what does not exist', async () => {
+    const hashed = await fetch(`${stack.origin}/main-ABCD1234.js`);
+    assert.match(hashed.headers.get('cache-control')!, /immutable/);
+    assert.equal(
+      (await fetch(`${stack.origin}/assets/logo.svg`)).headers.get('cache-control'),
+      'no-cache',
+    );
+    for (const path of ['/assets/nada.png', '/api/nada']) {
+      assert.equal((await fetch(`${stack.origin}${path}`)).status, 404, path);
+    }
+    const outside = await fetch(`${stack.origin}/assets/..%2f..%2f..%2fpackage.json`);
+    assert.ok([403, 404].includes(outside.status));
+  });
+
+  it('serves the external placeholders in Spanish and a tracker that only records', async () => {
+    for (const name of [
+      'orvella',
+      'orvella-decide',
+      'marela',
+      'lavira',
+      'civeo',
+      'gestara',
+      'viaro',
+    ]) {
+      const res = await fetch(`${stack.origin}/externas/${name}`);
+      assert.equal(res.status, 200, name);
+      assert.match(await res.text(), /<html lang="es">/);
+    }
+    assert.equal((await fetch(`${stack.origin}/externas/otra`)).status, 404);
+
+    const tracker = await (await fetch(`${stack.origin}/analytics/analytics.js`)).text();
+    const window: {
+      ga?: ((...a: unknown[]) => void) & { q?: unknown[][]; comandos?: unknown[][] };
+    } = {};
+    const queued = Object.assign(() => undefined, { q: [['create', 'UA-X', 'auto']] });
+    window.ga = queued;
+    new Function('window', tracker)(window);
+    window.ga('send', 'pageview', '/home');
+    assert.deepEqual(window.ga.comandos, [
+      ['create', 'UA-X', 'auto'],
+      ['send', 'pageview', '/home'],
+    ]);
+    assert.doesNotMatch(tracker, /fetch|XMLHttpRequest|sendBeacon|new Image/);
+  });
+});
+
+describe('without a built app', () => {
+  it('tells the developer to build it', async () => {
+    const stack = await testStack({ appDist: join(freshDir(), 'nada') });
+    try {
+      const res = await fetch(`${stack.origin}/home`);
+      assert.equal(res.status, 503);
+      assert.match(await res.text(), /npm run build/);
+    } finally {
+      await stack.cleanup();
+    }
+  });
+});
