@@ -1,0 +1,96 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRouterOutlet,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { registerAppPage, type AppPage } from '../../core/app-page';
+import { OV } from '../../core/external-apps.service';
+import { NativeAnalyticsService } from '../../core/native-analytics.service';
+import { StatusBarService } from '../../core/status-bar.service';
+import { ActionService } from '../action.service';
+import { AuthenticationService } from '../authentication.service';
+import { documentFromSub, titleCase } from './document-from-sub';
+
+/** Who is signed in, with the way in and out. */
+@Component({
+  selector: 'auth-profile-page',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
+})
+export class ProfilePage implements AppPage {
+  private readonly auth = inject(AuthenticationService);
+  private readonly actions = inject(ActionService);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly nativeAnalytics = inject(NativeAnalyticsService);
+  private readonly navCtrl = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+
+  readonly path = /^\/profile$/i;
+  /** Bumped on every entry: the ID token may have expired since the last look. */
+  private readonly entered = signal(0);
+
+  protected readonly logged = computed(() => {
+    this.entered();
+    return this.auth.isLoggedIn();
+  });
+  protected readonly user = computed(() => (this.logged() ? this.auth.getUserAuth() : undefined));
+  protected readonly nombre = computed(() => {
+    const user = this.user();
+    return titleCase(user?.given_name) + ' ' + titleCase(user?.family_name);
+  });
+  protected readonly documento = computed(() => this.documentFromSub(this.user()?.sub));
+  protected readonly email = computed(() => {
+    const email = this.user()?.email;
+    return typeof email === 'string' && email ? email.toLocaleLowerCase('es') : undefined;
+  });
+
+  constructor() {
+    addIcons({ arrowBack });
+    registerAppPage(this);
+  }
+
+  onEnterPage(): void {
+    console.log('ProfilePage.onEnterPage()', this.path);
+    this.entered.update((n) => n + 1);
+    this.statusBar.setStyle(OV);
+    this.actions.reset().catch((err: unknown) => console.error('ProfilePage.onEnterPage()', err));
+  }
+
+  ionViewDidEnter(): void {
+    this.nativeAnalytics.setCurrentScreen('Profile', 'ProfilePage').catch(() => undefined);
+  }
+
+  login(): void {
+    this.actions
+      .perform('just-login', null, async () => undefined)
+      .catch((err: unknown) => console.error('ProfilePage.login()', err));
+  }
+
+  logout(): void {
+    this.auth.logout();
+  }
+
+  goBack(): void {
+    // Straight after a web sign-in the browser's history leads to the identity
+    // server's pages, so without a screen of ours behind this one go home.
+    if (this.outlet?.canGoBack()) {
+      void this.navCtrl.back();
+    } else {
+      void this.navCtrl.navigateBack('/home');
+    }
+  }
+
+  documentFromSub(sub: string | null | undefined): string | undefined {
+    return documentFromSub(sub);
+  }
+}
