@@ -1,0 +1,405 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  output,
+  viewChild,
+  ViewEncapsulation,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AlertController, IonButton } from '@ionic/angular';
+import Feature, { FeatureLike } from 'ol/Feature';
+import Map from 'ol/Map';
+import Overlay from 'ol/Overlay';
+import View from 'ol/View';
+import Control from 'ol/control/Control';
+import { defaults as defaultControls } from 'ol/control/defaults';
+import Point from 'ol/geom/Point';
+import Select from 'ol/interaction/Select';
+import VectorLayer from 'ol/layer/Vector';
+import VectorSource from 'ol/source/Vector';
+import CircleStyle from 'ol/style/Circle';
+import Fill from 'ol/style/Fill';
+import Stroke from 'ol/style/Stroke';
+import Style from 'ol/style/Style';
+import { environment } from '../../environments/environment';
+import { BrowserService } from '../core/browser.service';
+import { GeolocService } from '../core/geoloc.service';
+import { UrlsService } from '../core/urls.service';
+import { crearCapaBase } from './base-map-layer';
+import { crearFuenteReclamos, crearGrillaReclamos } from './complaints-source';
+import { exposeMapForTests } from './map-test-hook';
+import { COMPLAINTS_MAX_RESOLUTION, MAP_PROJECTION, MAP_ZOOM, PICTURES } from './map-config';
+import { MapUtilsService } from './map-utils.service';
+import { crearEstiloSombra, PinStyleCache } from './pin-styles';
+import { ProjectionService } from './projection.service';
+
+const RESIZE_AFTER_MS = 500;
+const CENTER_ANIMATION_MS = 2000;
+const POPUP_PAN_MS = 250;
+
+/** Every map gets its own element names, so two maps can live in one document. */
+let nextInstance = 0;
+
+/**
+ * The full-screen map of city-services complaints: the base map, the city's
+ * complaints with the ones sent from this device as pins in their category
+ * colour, a cross-hair at the centre, the device position on request, and a
+ * popup with the complaint tapped.
+ */
+@Component({
+  selector: 'complaints-map',
+  imports: [IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
+  styleUrls: ['../../../node_modules/ol/ol.css', './complaints-map.component.scss'],
+  template: `
+    <div
+      #container
+      class="complaints-map-container"
+      [id]="'map-' + instance"
+      role="region"
+      aria-label="Mapa de reclamos"
+    ></div>
+    <div #popup class="ol-popup complaints-map-popup" [id]="'popup-' + instance">
+      <a
+        #closer
+        href="#"
+        class="ol-popup-closer"
+        [id]="'popup-closer-' + instance"
+        aria-label="Cerrar"
+        (click)="cerrarPopup($event)"
+        >✖</a
+      >
+      <div
+        #content
+        class="popup-content"
+        [id]="'popup-content-' + instance"
+        aria-live="polite"
+      ></div>
+      <ion-button
+        class="popup-btn"
+        [id]="'popup-btn-' + instance"
+        expand="block"
+        color="resva"
+        (click)="verDetalles()"
+        >Ver Detalles</ion-button
+      >
+    </div>
+  `,
+})
+export class ComplaintsMapComponent implements AfterViewInit {
+  private readonly utils = inject(MapUtilsService);
+  private readonly geoloc = inject(GeolocService);
+  private readonly projection = inject(ProjectionService);
+  private readonly urls = inject(UrlsService);
+  private readonly browser = inject(BrowserService);
+  private readonly alerts = inject(AlertController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly container = viewChild.required<ElementRef<HTMLDivElement>>('container');
+  private readonly popupElement = viewChild.required<ElementRef<HTMLDivElement>>('popup');
+  private readonly closer = viewChild.required<ElementRef<HTMLAnchorElement>>('closer');
+  private readonly content = viewChild.required<ElementRef<HTMLDivElement>>('content');
+
+  // The hosts bind to this established name.
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
+  readonly onMapReady = output<ComplaintsMapComponent>();
+  readonly instance = ++nextInstance;
+  readonly _id = Math.floor(Math.random() * 1000);
+
+  map?: Map;
+  reclamosVectorSrcTileGrid?: VectorSource<FeatureLike>;
+  interaccionSelect?: Select;
+  current?: Record<string, unknown>;
+  private readonly styleCache = new PinStyleCache();
+  private popup?: Overlay;
+  private resizeTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => this.dispose());
+  }
+
+  ngAfterViewInit(): void {
+    this.initMap();
+    this.utils.onNewFeatures
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((features) => this.addFeatures(features));
+  }
+
+  update(): void {
+    console.log(
+      'ComplaintsMapComponent.update() ID: ',
+      this._id,
+      'utils ID: ',
+      this.utils._id,
+      this.utils.new_features.length,
+    );
+    this.addFeatures(this.utils.new_features);
+    this.map?.updateSize();
+  }
+
+  private initMap(): void {
+    console.log('MAP.initMap() ID: ', this._id);
+    this.projection.registrarProyecciones();
+
+    const sombra = crearEstiloSombra();
+    const vacio = new Style({});
+    const desarrollo = new Style({
+      image: new CircleStyle({
+        radius: 16,
+        fill: new Fill({ color: '#3399CC' }),
+        stroke: new Stroke({ color: '#f00', width: 6 }),
+      }),
+    });
+    const grid = crearGrillaReclamos();
+    const source = crearFuenteReclamos(grid);
+    this.reclamosVectorSrcTileGrid = source;
+
+    // One style list per colour, so that drawing thousands of pins allocates nothing.
+    const porColor = new globalThis.Map<string, Style[]>();
+    const codes = this.utils.codes;
+    const production = environment.production;
+    const reclamosLayer = new VectorLayer({
+      source,
+      maxResolution: COMPLAINTS_MAX_RESOLUTION,
+      updateWhileAnimating: true,
+      updateWhileInteracting: true,
+      style: (feature) => {
+        if (!production && feature.get('IS_LOCAL')) {
+          console.debug('feature: ', feature, feature.get('NUMERO_RECLAMO'));
+          return desarrollo;
+        }
+        const code = codes[Number(feature.get('CODIGO_AREA'))];
+        if (!code) {
+          return vacio;
+        }
+        let styles = porColor.get(code.color);
+        if (!styles) {
+          styles = [this.getMarkerColorStyle(code.color), sombra];
+          porColor.set(code.color, styles);
+        }
+        return styles;
+      },
+    });
+
+    console.log(
+      'ComplaintsMapComponent.initMap() features locales: ',
+      this.utils.new_features.length,
+    );
+    this.addFeatures(this.utils.new_features);
+
+    const base = crearCapaBase();
+
+    this.popup = new Overlay({
+      element: this.popupElement().nativeElement,
+      autoPan: { animation: { duration: POPUP_PAN_MS } },
+    });
+
+    const positionFeature = new Feature<Point>();
+    positionFeature.setStyle(
+      new Style({
+        image: new CircleStyle({
+          radius: 6,
+          fill: new Fill({ color: '#3399CC' }),
+          stroke: new Stroke({ color: '#fff', width: 2 }),
+        }),
+      }),
+    );
+    const positionLayer = new VectorLayer({
+      source: new VectorSource({ features: [positionFeature] }),
+    });
+
+    const controls = defaultControls({
+      zoomOptions: { zoomInTipLabel: 'Acercar', zoomOutTipLabel: 'Alejar' },
+      rotateOptions: { tipLabel: 'Restablecer la orientación' },
+      attributionOptions: { tipLabel: 'Atribuciones' },
+    }).getArray();
+    controls.push(this.crearMira(), this.crearBotonPosicion(positionFeature));
+
+    const container = this.container().nativeElement;
+    this.map = new Map({
+      target: container,
+      layers: [base, reclamosLayer, positionLayer],
+      overlays: [this.popup],
+      controls,
+      pixelRatio: 1,
+      view: new View({
+        projection: MAP_PROJECTION,
+        center: [...environment.map_view_center],
+        zoom: MAP_ZOOM,
+      }),
+    });
+    exposeMapForTests(container, this.map, source);
+
+    this.resizeTimer = setTimeout(() => {
+      this.resizeTimer = null;
+      this.map?.updateSize();
+    }, RESIZE_AFTER_MS);
+
+    this.interaccionSelect = new Select({ layers: [reclamosLayer], style: null });
+    this.interaccionSelect.on('select', () => this.onSelect());
+    this.map.addInteraction(this.interaccionSelect);
+
+    this.onMapReady.emit(this);
+  }
+
+  private onSelect(): void {
+    const selected = this.interaccionSelect?.getFeatures();
+    if (!selected || selected.getLength() === 0) {
+      return;
+    }
+    const feature = selected.item(0);
+    this.current = feature.getProperties();
+    console.log('feature: ', feature);
+    const heading = document.createElement('h3');
+    const bold = document.createElement('b');
+    bold.textContent = texto(this.current['DESC_AREA']);
+    heading.appendChild(bold);
+    const paragraph = document.createElement('p');
+    paragraph.textContent = texto(this.current['DESC_GRUPO']);
+    this.content().nativeElement.replaceChildren(heading, paragraph);
+    const geometry = feature.getGeometry();
+    if (geometry instanceof Point) {
+      this.popup?.setPosition(geometry.getCoordinates());
+    }
+  }
+
+  protected cerrarPopup(event: Event): void {
+    event.preventDefault();
+    this.popup?.setPosition(undefined);
+    this.closer().nativeElement.blur();
+    this.interaccionSelect?.getFeatures().clear();
+  }
+
+  verDetalles(): void {
+    console.log('ComplaintsMapComponent.verDetalles()', this.current);
+    if (!this.current) {
+      return;
+    }
+    const numero = this.current['NUMERO_RECLAMO'];
+    this.browser.openSystem(this.urls.getReclamoDetalleUrl(texto(numero))).catch((err: unknown) => {
+      console.error('ComplaintsMapComponent.verDetalles()', err);
+    });
+  }
+
+  addFeatures(features: readonly Feature[]): void {
+    console.log('ComplaintsMapComponent.addFeatures()');
+    if (features.length > 0) {
+      console.log('FEATURES NUEVOS: ', features.length);
+    }
+    const source = this.reclamosVectorSrcTileGrid;
+    if (!source) {
+      return;
+    }
+    for (const feature of features) {
+      if (source.hasFeature(feature)) {
+        console.debug('Al parecer este feature ya está agregado: ', feature);
+        continue;
+      }
+      console.debug(' addFeature()', feature);
+      source.addFeature(feature);
+    }
+  }
+
+  getMarkerColorStyle(color: string): Style {
+    return this.styleCache.get(color);
+  }
+
+  async alerta(header: string, message: string): Promise<void> {
+    const alert = await this.alerts.create({
+      cssClass: 'lavira-alert',
+      header,
+      message,
+      buttons: ['Ok'],
+    });
+    await alert.present();
+  }
+
+  private crearMira(): Control {
+    const element = document.createElement('div');
+    element.className = 'floating-aim';
+    const image = document.createElement('img');
+    image.src = PICTURES + 'target.png';
+    image.alt = '';
+    element.appendChild(image);
+    return new Control({ element });
+  }
+
+  private crearBotonPosicion(positionFeature: Feature<Point>): Control {
+    const element = document.createElement('div');
+    element.className = 'ol-unselectable ol-control locate-control';
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.title = 'Mi ubicación';
+    button.setAttribute('aria-label', 'Mi ubicación');
+    button.appendChild(iconoPosicion());
+    element.appendChild(button);
+    const ubicar = () => void this.ubicar(element, positionFeature);
+    button.addEventListener('touchstart', ubicar, { passive: true });
+    button.addEventListener('click', ubicar);
+    return new Control({ element });
+  }
+
+  private async ubicar(element: HTMLElement, positionFeature: Feature<Point>): Promise<void> {
+    element.classList.add('loading');
+    try {
+      const position = await this.geoloc.getCurrentPosition();
+      element.classList.remove('loading');
+      console.log('loading.dismiss();');
+      if (!position?.coords) {
+        await this.alerta(
+          'Geolocalización',
+          'El acceso a su ubiciación fue denegado para esta aplicación.',
+        );
+        return;
+      }
+      try {
+        console.log('position', position);
+        const latLong = [position.coords.longitude, position.coords.latitude];
+        console.log('coords LatLong:', latLong);
+        const google = this.projection.transformFromLatLongToGoogle(latLong);
+        console.log('coords Google: ', google);
+        this.map?.getView().animate({ center: google, duration: CENTER_ANIMATION_MS });
+        positionFeature.setGeometry(new Point(google));
+      } catch (err) {
+        console.error('ComplaintsMapComponent.ubicar()', err);
+      }
+    } catch (err) {
+      console.warn('WARNING: ComplaintsMapComponent.ubicar() sin posición', err);
+    } finally {
+      element.classList.remove('loading');
+    }
+  }
+
+  private dispose(): void {
+    if (this.resizeTimer !== null) {
+      clearTimeout(this.resizeTimer);
+    }
+    this.map?.setTarget(undefined);
+    this.map?.dispose();
+  }
+}
+
+function texto(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The position button's cross-hair glyph. */
+function iconoPosicion(): SVGElement {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  const path = document.createElementNS(ns, 'path');
+  path.setAttribute(
+    'd',
+    'M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zm8.94 3A9 9 0 0 0 13 3.06V1h-2v2.06A9 9 0 0 0 3.06 11H1v2h2.06A9 9 0 0 0 11 20.94V23h2v-2.06A9 9 0 0 0 20.94 13H23v-2h-2.06zM12 19a7 7 0 1 1 0-14 7 7 0 0 1 0 14z',
+  );
+  path.setAttribute('fill', 'currentColor');
+  svg.appendChild(path);
+  return svg;
+}

@@ -1,0 +1,132 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import Point from 'ol/geom/Point';
+import { Subject } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { Motivo } from '../complaints/motivo';
+import { Reclamo } from '../complaints/reclamo';
+import { ResvaService } from '../complaints/resva.service';
+import { MapUtilsService } from './map-utils.service';
+
+const MOTIVO: Motivo = {
+  description: 'Luminaria apagada',
+  group: 'Alumbrado',
+  group_code: 461,
+  service_code: 821,
+  service_name: 'Problema de Alumbrado Publico',
+  type: 'Alumbrado Público',
+  type_code: 285,
+  metadata: [0, 0, 0],
+};
+
+function reclamo(numero: number | string, extra: Partial<Reclamo> = {}): Reclamo {
+  return {
+    formulario: 'resva',
+    point: { lat: '-29.7', long: '-55.8' },
+    motivo: MOTIVO,
+    service_code: '821',
+    // Midday UTC keeps the local day the same in every zone from UTC-11 to UTC+11.
+    fecha: '2021-03-05T12:00:00.000Z',
+    detalle: 'Frente a la plaza',
+    serviceRequestId: numero as number,
+    status: 'Ingresado',
+    ...extra,
+  };
+}
+
+describe('MapUtilsService', () => {
+  let store: { reclamos: Reclamo[]; onNuevoReclamo: Subject<Reclamo> };
+
+  function create(stored: Reclamo[] = []): MapUtilsService {
+    store = { reclamos: stored, onNuevoReclamo: new Subject<Reclamo>() };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        MapUtilsService,
+        { provide: ResvaService, useValue: store },
+      ],
+    });
+    return TestBed.inject(MapUtilsService);
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    for (const level of ['log', 'debug', 'warn'] as const) {
+      vi.spyOn(console, level).mockImplementation(() => undefined);
+    }
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('builds a feature with the attributes of the city layer at the complaint point', () => {
+    const utils = create([reclamo(7300100)]);
+    const [feature] = utils.new_features;
+    const { geometry, ...props } = feature.getProperties();
+    expect(props).toEqual({
+      CODIGO_AREA: 285,
+      CODIGO_ESTADO: 41,
+      CODIGO_GRUPO: 461,
+      CODIGO_TIPOPROBLEMA: 821,
+      DESC_AREA: 'Alumbrado Público',
+      DESC_ESTADO: 'Ingresado',
+      DESC_GRUPO: 'Alumbrado',
+      DESC_TIPOPROBLEMA: 'Problema de Alumbrado Publico',
+      FECHA_DESDE_EN_ESTADO: '5/3/2021',
+      FECHA_INGRESO_RECLAMO: '5/3/2021',
+      NUMERO_RECLAMO: 7300100,
+      OBS_RECLAMO: 'Frente a la plaza',
+      IS_LOCAL: true,
+    });
+    const [x, y] = (geometry as Point).getCoordinates();
+    expect(x).toBeCloseTo(-6211627.59, 1);
+    expect(y).toBeCloseTo(-3465045.63, 1);
+    expect(utils.codes).toBe(environment.category_codes);
+  });
+
+  it('announces once, 100 ms after the last of a burst, one feature per complaint number', () => {
+    const utils = create();
+    const heard: number[][] = [];
+    utils.onNewFeatures.subscribe((list) => heard.push(list.map((f) => f.get('NUMERO_RECLAMO'))));
+    const first = reclamo(1);
+    store.onNuevoReclamo.next(first);
+    vi.advanceTimersByTime(60);
+    store.onNuevoReclamo.next(reclamo(2));
+    store.onNuevoReclamo.next(reclamo('1' as unknown as number, { detalle: 'otra vez' }));
+    vi.advanceTimersByTime(99);
+    expect(heard).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(heard).toEqual([[2, '1']]);
+    expect(utils.new_features[1].get('OBS_RECLAMO')).toBe('otra vez');
+    vi.advanceTimersByTime(1000);
+    expect(heard.length).toBe(1);
+  });
+
+  it('gives a repeated complaint a fresh feature object in place of the old one', () => {
+    const utils = create([reclamo(5)]);
+    const before = utils.new_features[0];
+    store.onNuevoReclamo.next(reclamo(5));
+    expect(utils.new_features.length).toBe(1);
+    expect(utils.new_features[0]).not.toBe(before);
+  });
+
+  it.each([
+    ['a transit complaint', { formulario: 'ruvo', point: undefined }],
+    ['a complaint without a catalogue entry', { motivo: undefined }],
+  ])('leaves out %s and announces nothing', (_name, extra) => {
+    const utils = create();
+    const heard = vi.fn();
+    utils.onNewFeatures.subscribe(heard);
+    store.onNuevoReclamo.next(reclamo(9, extra as Partial<Reclamo>));
+    vi.advanceTimersByTime(500);
+    expect(utils.new_features).toEqual([]);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('keeps a complaint whose category has no colour, and one with an unreadable point as a non-drawable feature', () => {
+    const utils = create([
+      reclamo(1, { motivo: { ...MOTIVO, type_code: 999 } }),
+      reclamo(2, { point: { lat: 'x', long: '-55.8' } }),
+    ]);
+    expect(utils.new_features.map((f) => f.get('CODIGO_AREA'))).toEqual([999, 285]);
+    expect((utils.new_features[1].getGeometry() as Point).getCoordinates()).toEqual([NaN, NaN]);
+  });
+});

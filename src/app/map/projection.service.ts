@@ -1,0 +1,54 @@
+import { Injectable } from '@angular/core';
+import { register } from 'ol/proj/proj4';
+import proj4 from 'proj4';
+
+/** A coordinate pair, x first: longitude or easting, then latitude or northing. */
+export type Coordenada = [number, number];
+
+const LAT_LONG = 'EPSG:4326';
+const GOOGLE = 'EPSG:900913';
+/** The city's own grid, WGS 84 / UTM zone 21 south. */
+export const OV_DEFINITION = '+proj=utm +zone=21 +south +datum=WGS84 +units=m +no_defs';
+export const OV_CODE = 'EPSG:32721';
+
+/** Conversions between the three coordinate systems the app handles. */
+@Injectable({ providedIn: 'root' })
+export class ProjectionService {
+  transformFromGoogleToOV(coords: readonly number[]): Coordenada {
+    return convert(GOOGLE, OV_DEFINITION, coords);
+  }
+
+  transformFromOVToLatLong(coords: readonly number[]): Coordenada {
+    return convert(OV_DEFINITION, LAT_LONG, coords);
+  }
+
+  transformFromLatLongToOV(coords: readonly number[]): Coordenada {
+    return convert(LAT_LONG, OV_DEFINITION, coords);
+  }
+
+  transformFromLatLongToGoogle(coords: readonly number[]): Coordenada {
+    return convert(LAT_LONG, GOOGLE, coords);
+  }
+
+  transformFromGoogleToLatLong(coords: readonly number[]): Coordenada {
+    return convert(GOOGLE, LAT_LONG, coords);
+  }
+
+  /** Makes every system known to the projection library usable by the map library. */
+  registrarProyecciones(): void {
+    proj4.defs(OV_CODE, OV_DEFINITION);
+    register(proj4);
+  }
+}
+
+function convert(from: string, to: string, coords: readonly number[]): Coordenada {
+  const x = coords[0];
+  const y = coords[1];
+  // The projection library throws on non-numbers; a complaint with an unreadable
+  // point must only end up not drawn.
+  if (!Number.isFinite(x) || !Number.isFinite(y)) {
+    return [NaN, NaN];
+  }
+  const [cx, cy] = proj4(from, to, [x, y]);
+  return [cx, cy];
+}
