@@ -1,3 +1,43 @@
 import { Routes } from '@angular/router';
 
-export const RESVA_ROUTES: Routes = [];
+/**
+ * The city-services section. "/resva" alone has no screen: every way in names
+ * one of the children, usually "/resva/home".
+ */
+export const RESVA_ROUTES: Routes = [
+  {
+    path: '',
+    loadComponent: () =>
+      import('./resva-menu/resva-menu.component').then((m) => m.ResvaMenuComponent),
+    children: [
+      {
+        path: 'home',
+        pathMatch: 'full',
+        loadComponent: () => import('./resva-home/resva-home.page').then((m) => m.ResvaHomePage),
+      },
+      {
+        path: 'home/:id',
+        loadComponent: () => import('./resva-home/resva-home.page').then((m) => m.ResvaHomePage),
+      },
+      {
+        path: 'form',
+        loadComponent: () => import('./resva-form/resva-form.page').then((m) => m.ResvaFormPage),
+      },
+      {
+        path: 'confirm/:id',
+        loadComponent: () =>
+          import('./resva-reclamo/resva-reclamo.page').then((m) => m.ResvaReclamoPage),
+      },
+      {
+        path: 'reclamo/:id',
+        loadComponent: () =>
+          import('./resva-reclamo/resva-reclamo.page').then((m) => m.ResvaReclamoPage),
+      },
+      {
+        path: 'reclamos',
+        loadComponent: () =>
+          import('./resva-reclamos/resva-reclamos.page').then((m) => m.ResvaReclamosPage),
+      },
+    ],
+  },
+];

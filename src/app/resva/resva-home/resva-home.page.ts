@@ -1,0 +1,181 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, arrowBack } from 'ionicons/icons';
+import type Map from 'ol/Map';
+import { environment } from '../../../environments/environment';
+import { ResvaService } from '../../complaints/resva.service';
+import { AppPage, registerAppPage } from '../../core/app-page';
+import { RESVA } from '../../core/external-apps.service';
+import { NativeAnalyticsService } from '../../core/native-analytics.service';
+import { StatusBarService } from '../../core/status-bar.service';
+import { WelcomeAlertComponent } from '../../core/welcome-alert.component';
+import { ComplaintsMapComponent } from '../../map/complaints-map.component';
+import { MapUtilsService } from '../../map/map-utils.service';
+import { pointNumberText, readPointNumber } from '../../map/point-text';
+import { ProjectionService } from '../../map/projection.service';
+import { RESVA_MENU_ID } from '../resva-menu/resva-menu.component';
+
+const RERENDERTIME = 1000;
+const CENTER_ANIMATION_MS = 2000;
+
+/** The section's first screen: the city's complaints map, where a new complaint is placed. */
+@Component({
+  selector: 'resva-home',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    ComplaintsMapComponent,
+    WelcomeAlertComponent,
+  ],
+  providers: [MapUtilsService],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './resva-home.page.scss',
+  template: `
+    <ion-header>
+      <ion-toolbar color="resva">
+        <ion-buttons slot="start">
+          <ion-button aria-label="Volver al inicio" (click)="volver()">
+            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
+          </ion-button>
+        </ion-buttons>
+        <ion-title>Mapa</ion-title>
+        <ion-buttons slot="end">
+          <ion-menu-button [menu]="menuId" aria-label="Menú" />
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content [scrollY]="false">
+      <complaints-map (onMapReady)="onMapReady($event)" />
+      <div class="bienvenida">
+        <welcome-alert [text]="text" color="resva" id="resva" />
+      </div>
+      <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+        <ion-fab-button
+          color="resva"
+          aria-label="Nuevo reclamo en el centro del mapa"
+          (click)="empezarReclamo()"
+        >
+          <ion-icon name="add" aria-hidden="true" />
+        </ion-fab-button>
+      </ion-fab>
+    </ion-content>
+  `,
+})
+export class ResvaHomePage implements AppPage {
+  private readonly resva = inject(ResvaService);
+  private readonly projection = inject(ProjectionService);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly nativeAnalytics = inject(NativeAnalyticsService);
+
+  readonly id: number;
+  readonly path: RegExp;
+  protected readonly menuId = RESVA_MENU_ID;
+  protected readonly text =
+    'Bienvenido/a a la app de Sistema de Reclamos.<br>Seleccione el lugar en el mapa y presione el botón de abajo para ingresar un reclamo en ese punto.';
+
+  mapComp?: ComplaintsMapComponent;
+  map?: Map;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    addIcons({ add, 'arrow-back': arrowBack });
+    const param = inject(ActivatedRoute).snapshot.paramMap.get('id');
+    this.id = param === null ? 0 : parseInt(param, 10) || 0;
+    this.path = this.id === 0 ? /^\/resva\/home$/i : /^\/resva\/home\/([0-9]+)$/i;
+    console.log('ResvaHomePage.ngOnInit()', this.path);
+    registerAppPage(this);
+    this.nativeAnalytics.setCurrentScreen('ResvaHome', 'ResvaHomePage').catch((err: unknown) => {
+      console.error('ResvaHomePage.ngOnInit()', err);
+    });
+    if (this.id > 0) {
+      this.later(() => this.centrarEnReclamo(this.id), 2 * RERENDERTIME);
+    }
+    inject(DestroyRef).onDestroy(() => {
+      this.timers.forEach((timer) => clearTimeout(timer));
+      this.timers.clear();
+    });
+  }
+
+  onMapReady(component: ComplaintsMapComponent): void {
+    this.mapComp = component;
+    this.map = component.map;
+  }
+
+  onEnterPage(): void {
+    console.log('ResvaHomePage.onEnterPage()', this.router.url);
+    this.statusBar.setStyle(RESVA);
+    this.later(() => {
+      console.log('ResvaHomePage.onEnterPage() -> mapComp.update()');
+      this.mapComp?.update();
+    }, RERENDERTIME);
+  }
+
+  empezarReclamo(): void {
+    this.resva.nuevoReclamo('resva');
+    const center = this.map?.getView().getCenter() ?? [...environment.map_view_center];
+    console.log('center Google: ', center);
+    const [long, lat] = this.projection.transformFromGoogleToLatLong(center);
+    console.log('center LatLong: ', [long, lat]);
+    const point = { lat: pointNumberText(lat), long: pointNumberText(long) };
+    console.log('ResvaHomePage.empezarReclamo() lat: ', point.lat, ' long: ', point.long);
+    this.resva.reclamo.point = environment.production ? point : { ...environment.dev_test_point };
+    this.nav.navigateForward('/resva/form').catch((err: unknown) => {
+      console.error('ResvaHomePage.empezarReclamo()', err);
+    });
+  }
+
+  protected volver(): void {
+    this.nav
+      .navigateRoot('/home')
+      .catch((err: unknown) => console.error('ResvaHomePage.volver()', err));
+  }
+
+  private centrarEnReclamo(id: number): void {
+    this.resva.getReclamo(id).then(
+      (reclamo) => {
+        const target = this.projection.transformFromLatLongToGoogle([
+          readPointNumber(reclamo.point?.long),
+          readPointNumber(reclamo.point?.lat),
+        ]);
+        console.log('ResvaHomePage.centrarEnReclamo()', id, target);
+        if (!Number.isFinite(target[0]) || !Number.isFinite(target[1])) {
+          return;
+        }
+        this.map?.getView().animate({ center: target, duration: CENTER_ANIMATION_MS });
+      },
+      (err: unknown) => console.warn('WARNING: ResvaHomePage.centrarEnReclamo()', err),
+    );
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      fn();
+    }, ms);
+    this.timers.add(timer);
+  }
+}
