@@ -26,7 +26,10 @@ const REVERSE_DNS = /^[a-z][a-z0-9]*(\.[a-z][a-z0-9-]*)+$/;
 export function urlScheme(env: NodeJS.ProcessEnv = process.env): string {
   const scheme = env['ORVELLA_URL_SCHEME']?.trim() || DEFAULT_URL_SCHEME;
   if (!REVERSE_DNS.test(scheme)) {
-    throw new Error('ORVELLA_URL_SCHEME debe ser un nombre DNS invertido en minúsculas, p. ej. ' + DEFAULT_URL_SCHEME);
+    throw new Error(
+      'ORVELLA_URL_SCHEME debe ser un nombre DNS invertido en minúsculas, p. ej. ' +
+        DEFAULT_URL_SCHEME,
+    );
   }
   return scheme;
 }
@@ -38,7 +41,9 @@ export function isProductionBuild(env: NodeJS.ProcessEnv = process.env): boolean
 export const ANALYTICS_SETTINGS_FILE = join('settings', 'native-analytics.json');
 
 /** The analytics plugin's settings, or undefined when the file is absent. */
-export function analyticsSettings(file = ANALYTICS_SETTINGS_FILE): Record<string, unknown> | undefined {
+export function analyticsSettings(
+  file = ANALYTICS_SETTINGS_FILE,
+): Record<string, unknown> | undefined {
   if (!existsSync(file)) return undefined;
   let value: unknown;
   try {
@@ -52,13 +57,41 @@ export function analyticsSettings(file = ANALYTICS_SETTINGS_FILE): Record<string
   return value as Record<string, unknown>;
 }
 
+export const CITY_SETTINGS_FILE = join('settings', 'city.json');
+
+/**
+ * The city's web build puts `app_scheme` into `oauth_callback`; native projects
+ * built with another scheme would never receive the return from the identity
+ * server, so the mismatch stops the CLI here.
+ */
+export function checkCityScheme(scheme: string, file = CITY_SETTINGS_FILE): void {
+  if (!existsSync(file)) return;
+  let city: { app_scheme?: unknown };
+  try {
+    city = JSON.parse(readFileSync(file, 'utf8')) as { app_scheme?: unknown };
+  } catch {
+    return; // the city build reports its own settings file's faults
+  }
+  if (city.app_scheme !== undefined && city.app_scheme !== scheme) {
+    throw new Error(
+      file +
+        ' usa app_scheme "' +
+        String(city.app_scheme) +
+        '" pero ORVELLA_URL_SCHEME es "' +
+        scheme +
+        '"',
+    );
+  }
+}
+
 export function nativeConfig(
   env: NodeJS.ProcessEnv = process.env,
   analytics = analyticsSettings(),
+  cityFile = CITY_SETTINGS_FILE,
 ): CapacitorConfig {
   const production = isProductionBuild(env);
-  // A malformed scheme stops the CLI here rather than in a native build later.
-  urlScheme(env);
+  // A wrong scheme stops the CLI here rather than a sign-in on the phone later.
+  checkCityScheme(urlScheme(env), cityFile);
   return {
     appId: 'app.orvella.ciudad',
     appName: 'Orvella',

@@ -7,10 +7,8 @@ import { provideHttpClient, withInterceptors, withXsrfConfiguration } from '@ang
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
-import {
-  NativeAnalyticsService,
-  RecordingNativeAnalyticsService,
-} from './core/native-analytics.service';
+import { NativeAnalyticsService } from './core/native-analytics.service';
+import { nativeAnalyticsForPlatform } from './core/native-analytics.native';
 import { HTTP_INTERCEPTORS_AFTER_XSRF } from './core/http-interceptors';
 
 export const appConfig: ApplicationConfig = {
@@ -24,6 +22,6 @@ export const appConfig: ApplicationConfig = {
       withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' }),
       withInterceptors(HTTP_INTERCEPTORS_AFTER_XSRF),
     ),
-    { provide: NativeAnalyticsService, useClass: RecordingNativeAnalyticsService },
+    { provide: NativeAnalyticsService, useFactory: nativeAnalyticsForPlatform },
   ],
 };
