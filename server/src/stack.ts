@@ -108,6 +108,7 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     logController: new LogController({ disableRequestLogging: true }),
     logger: opts.quiet ? false : { level: 'warn' },
     bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
   });
 
   await app.register(fastifyExpress);
