@@ -1,0 +1,129 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { CameraService, FakeCameraService } from '../core/camera.service';
+import { PictureAddButtonComponent } from './picture-add-button.component';
+import { FotoLocal } from './reclamo';
+import { buttonByText, removeOverlays, waitForNoOverlay, waitForOverlay } from './testing/overlays';
+
+const FOTO = { webPath: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', path: 'fotos/IMG_1.jpg' };
+
+describe('PictureAddButtonComponent', () => {
+  let camera: FakeCameraService;
+  let fixture: ComponentFixture<PictureAddButtonComponent>;
+  let list: FotoLocal[];
+
+  beforeEach(async () => {
+    camera = new FakeCameraService();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        { provide: CameraService, useValue: camera },
+      ],
+    });
+    fixture = TestBed.createComponent(PictureAddButtonComponent);
+    list = [];
+    fixture.componentRef.setInput('picsPath', list);
+    fixture.componentRef.setInput('buttonColor', 'resva');
+    fixture.componentRef.setInput('maxPics', '1');
+    document.body.appendChild(fixture.nativeElement);
+    await fixture.whenStable();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    removeOverlays();
+    fixture.nativeElement.remove();
+  });
+
+  const thumbnails = () => fixture.nativeElement.querySelectorAll('button.miniatura');
+  const addButton = () => fixture.nativeElement.querySelector('ion-button.agregar');
+
+  async function choose(text: string): Promise<void> {
+    addButton().click();
+    const sheet = await waitForOverlay('ion-action-sheet');
+    expect(sheet.textContent).toContain('Agregar imagen');
+    buttonByText(text, sheet).click();
+    await waitForNoOverlay('ion-action-sheet');
+  }
+
+  it('adds the gallery photo to the shared list and shows its thumbnail', async () => {
+    camera.answers.push(FOTO);
+    await choose('Elegir de la galería');
+    await vi.waitFor(() => expect(list).toEqual([{ src: FOTO.webPath, path: FOTO.path }]));
+    expect(camera.calls).toEqual(['gallery']);
+    await fixture.whenStable();
+    expect(thumbnails().length).toBe(1);
+    expect(thumbnails()[0].querySelector('img').getAttribute('src')).toBe(FOTO.webPath);
+    // One photo is the most the forms allow.
+    expect(addButton()).toBeNull();
+  });
+
+  it.each([
+    ['Abrir la cámara', 'camera', 'Se produjo un error al tomar una foto con su cámara.'],
+    ['Elegir de la galería', 'gallery', 'Se produjo un error al obtener una foto de su galería.'],
+  ])(
+    '"%s" left without a photo shows its alert and adds nothing',
+    async (text, source, message) => {
+      camera.answers.push(new Error('User cancelled photos app'));
+      await choose(text);
+      const alert = await waitForOverlay('ion-alert');
+      expect(alert.querySelector('.alert-message')?.textContent).toBe(message);
+      expect(alert.querySelector('.alert-head')?.textContent ?? '').toBe('');
+      expect(camera.calls).toEqual([source]);
+      expect(list).toEqual([]);
+      buttonByText('Aceptar', alert).click();
+      await waitForNoOverlay('ion-alert');
+    },
+  );
+
+  it('cancelling the action sheet changes nothing and shows no alert', async () => {
+    await choose('Cancelar');
+    expect(camera.calls).toEqual([]);
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(list).toEqual([]);
+  });
+
+  it('opens the viewer; "Cancelar" keeps the photo, "Si, descartar" removes it in place', async () => {
+    list = [{ src: FOTO.webPath, path: FOTO.path }];
+    fixture.componentRef.setInput('picsPath', list);
+    await fixture.whenStable();
+    thumbnails()[0].click();
+    const modal = await waitForOverlay('ion-modal');
+    await vi.waitFor(() => expect(modal.querySelector('picture-modal img')).toBeTruthy());
+    expect(modal.querySelector('ion-title')?.textContent).toBe('Foto adjunta');
+    expect(modal.querySelector('ion-toolbar')?.classList).toContain('ion-color-resva');
+
+    // Ionic moves the accessible name to the button inside the fab's shadow root.
+    const [trash, accept] = [...modal.querySelectorAll<HTMLElement>('ion-fab-button')];
+    expect(trash.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe(
+      'Descartar imagen',
+    );
+    expect(accept).toBeTruthy();
+    trash.click();
+    let alert = await waitForOverlay('ion-alert');
+    expect(alert.querySelector('.alert-title')?.textContent).toBe(
+      '¿Confirma que desea descartar la imagen?',
+    );
+    buttonByText('Cancelar', alert).click();
+    await waitForNoOverlay('ion-alert');
+    expect(list.length).toBe(1);
+    expect(document.querySelector('ion-modal:not(.overlay-hidden)')).toBeTruthy();
+
+    trash.click();
+    alert = await waitForOverlay('ion-alert');
+    buttonByText('Si, descartar', alert).click();
+    await waitForNoOverlay('ion-modal');
+    expect(list).toEqual([]);
+    await vi.waitFor(() => expect(thumbnails().length).toBe(0));
+    expect(addButton()).toBeTruthy();
+  });
+
+  it('starts its own list when none is given', async () => {
+    fixture.componentRef.setInput('picsPath', undefined);
+    camera.answers.push(FOTO);
+    await choose('Abrir la cámara');
+    await vi.waitFor(() => expect(thumbnails().length).toBe(1));
+  });
+});
