@@ -25,11 +25,19 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
-  test('runs under a content security policy without inline scripts', async ({ page }) => {
+  test('runs under a content security policy that the app never trips', async ({
+    page,
+    consoleMessages,
+  }) => {
     const response = await page.goto('/home');
     const csp = response?.headers()['content-security-policy'] ?? '';
     expect(csp).toContain("script-src 'self'");
     expect(csp).not.toContain('unsafe-eval');
-    await expect(page).toHaveTitle('Orvella');
+    await expect(page.locator('app-home')).toBeVisible();
+    // The global stylesheet is applied, not only the critical part.
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.body).overflow))
+      .toBe('hidden');
+    expect(consoleMessages.filter((m) => /Content Security Policy/i.test(m))).toEqual([]);
   });
 });
