@@ -196,7 +196,10 @@ export class LineasModalComponent implements OnInit {
 
   protected filtrar(value: string | null | undefined): void {
     this.filtro.set(value ?? '');
-    this.viewport()?.scrollToIndex(0);
+    const viewport = this.viewport();
+    if (viewport && viewport.measureScrollOffset() > 0) {
+      viewport.scrollToIndex(0);
+    }
   }
 
   async select(linea: Linea): Promise<void> {
