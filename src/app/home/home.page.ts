@@ -1,29 +1,122 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { registerAppPage } from '../core/app-page';
-import { OV } from '../core/external-apps.service';
+import { ChangeDetectionStrategy, Component, inject, OnInit, Type } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonRippleEffect,
+  IonToolbar,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import type { OverlayEventDetail } from '@ionic/core/components';
+import { take } from 'rxjs/operators';
+import { registerAppPage, type AppPage } from '../core/app-page';
+import { BrowserService } from '../core/browser.service';
+import { ExternalAppsService, OV } from '../core/external-apps.service';
+import { NativeAnalyticsService } from '../core/native-analytics.service';
 import { StatusBarService } from '../core/status-bar.service';
+import { HOME_TILE_ROWS, type HomeTile } from './home-tiles';
+import { IndiceUvHeaderComponent } from './uv/indice-uv-header.component';
 
+/** The launcher: the app's three sections and the city's other apps and portals. */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonRippleEffect,
+    IndiceUvHeaderComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar color="secondary"><ion-title>Orvella</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {
+export class HomePage implements AppPage, OnInit {
   private readonly statusBar = inject(StatusBarService);
+  private readonly externalApps = inject(ExternalAppsService);
+  private readonly browser = inject(BrowserService);
+  private readonly nativeAnalytics = inject(NativeAnalyticsService);
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+
   readonly path = /^\/home$/i;
+  protected readonly rows = HOME_TILE_ROWS;
 
   constructor() {
     registerAppPage(this);
   }
 
+  ngOnInit(): void {
+    this.nativeAnalytics
+      .setCurrentScreen('Home', 'HomePage')
+      .catch((err: unknown) => console.warn('WARNING: HomePage.ngOnInit() setCurrentScreen', err));
+  }
+
   onEnterPage(): void {
     this.statusBar.setStyle(OV);
   }
+
+  protected tap(tile: HomeTile): void {
+    if (tile.route) {
+      this.navigate(tile.route);
+    } else if (tile.app) {
+      this.openExternalApp(tile.app);
+    }
+  }
+
+  navigate(url: string): void {
+    this.nav
+      .navigateForward(url)
+      .catch((err: unknown) => console.error('ERROR: HomePage.navigate()', url, err));
+  }
+
+  /** Opens the UV view; its code is fetched only when the resident asks for it. */
+  async openModalUV(): Promise<OverlayEventDetail> {
+    const { IndiceUvModalComponent } = await import('./uv/indice-uv-modal.component');
+    return this.openModal(IndiceUvModalComponent);
+  }
+
+  async openModal<R = unknown>(
+    component: Type<unknown>,
+    componentProps?: Record<string, unknown>,
+  ): Promise<OverlayEventDetail<R>> {
+    const modal = await this.modals.create({ component, componentProps });
+    // Full screen on every width: on tablets and desktops Ionic would draw a centred card.
+    modal.style.setProperty('--width', '100%');
+    modal.style.setProperty('--height', '100%');
+    modal.style.setProperty('--border-radius', '0');
+    await modal.present();
+    return modal.onDidDismiss<R>();
+  }
+
+  /**
+   * An app with an identifier goes to the operating system, which picks the app
+   * that claims the address; everything else opens in the in-app browser, in the
+   * entry's colours until the resident closes it.
+   */
+  openExternalApp(key: string): void {
+    const entry = this.externalApps.apps.get(key);
+    if (!entry) {
+      console.error('ERROR: HomePage.openExternalApp() la app ' + key + ' no fue encontrada');
+      return;
+    }
+    this.nativeAnalytics
+      .logEvent(key + '_button', { param1: 'pressed' })
+      .catch((err: unknown) => console.warn('WARNING: HomePage.openExternalApp() logEvent', err));
+    if (entry.isApp && entry.id) {
+      this.browser.openSystem(entry.url).catch(ignoreBrowserFailure);
+      return;
+    }
+    this.statusBar.setStyle(key);
+    this.browser.browserFinished.pipe(take(1)).subscribe(() => this.statusBar.setStyle(OV));
+    this.browser.openInApp(entry.url, entry.rgb, entry.title).catch(ignoreBrowserFailure);
+  }
+}
+
+function ignoreBrowserFailure(err: unknown): void {
+  console.debug('HomePage.openExternalApp()', err);
 }

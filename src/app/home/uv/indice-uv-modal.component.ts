@@ -1,0 +1,92 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { UvIndexService } from './uv-index.service';
+
+/** Full-screen view of the current UV index; it only reads the service's state. */
+@Component({
+  selector: 'indice-uv-modal',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar color="secondary">
+        <ion-buttons slot="start">
+          <ion-button aria-label="Volver" (click)="close()">
+            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
+          </ion-button>
+        </ion-buttons>
+        <ion-title>Indice UV</ion-title>
+        <!-- Same width as the back button so that the title stays centred. -->
+        <ion-buttons slot="end" class="invisible" aria-hidden="true">
+          <ion-button tabindex="-1"><ion-icon slot="icon-only" name="arrow-back" /></ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <div class="fila">
+        <div class="columna escala">
+          <img
+            src="assets/images/uv/escala.jpg"
+            alt="Escala del índice UV: 1 y 2 bajo, 3 a 5 moderado, 6 a 8 alto, 9 y 10 muy alto, 11 o más extremo"
+          />
+        </div>
+        <div class="columna">
+          <div
+            class="cuadro-de-color"
+            [class]="uv.color()"
+            role="group"
+            aria-label="Índice UV actual"
+          >
+            <div class="indice">ÍNDICE</div>
+            <div class="uv">UV</div>
+            <div class="numero">
+              <span class="valor"
+                >{{ uv.value() }}
+                @if (uv.indiceuv() > uv.value()) {
+                  <span class="mas">+</span>
+                }
+              </span>
+            </div>
+            <div class="descripcion">
+              @for (linea of descripcion(); track $index) {
+                <span
+                  [class.extremadamente]="linea === 'EXTREMÁDAMENTE'"
+                  [class.moderado]="linea === 'MODERADO'"
+                  >{{ linea }}</span
+                >
+              }
+            </div>
+          </div>
+        </div>
+      </div>
+    </ion-content>
+  `,
+  styleUrl: './indice-uv-modal.component.scss',
+})
+export class IndiceUvModalComponent {
+  private readonly modal = inject(ModalController);
+  protected readonly uv = inject(UvIndexService);
+
+  protected readonly descripcion = computed(() => this.uv.level()?.descripcion ?? []);
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  close(): void {
+    this.modal
+      .dismiss()
+      .catch((err: unknown) => console.debug('IndiceUvModalComponent.close()', err));
+  }
+}
