@@ -99,13 +99,13 @@ export function nativeConfig(
     // The bridge logs every plugin call with its result, a token response among
     // them: a release build must log nothing. ('debug' logs in debug builds only.)
     loggingBehavior: production ? 'none' : 'debug',
+    // Unset, the web view can be inspected in debug builds only (the platforms'
+    // default); a production build rules it out whatever the build type.
     android: {
       allowMixedContent: false,
-      webContentsDebuggingEnabled: !production,
+      ...(production ? { webContentsDebuggingEnabled: false } : {}),
     },
-    ios: {
-      webContentsDebuggingEnabled: !production,
-    },
+    ios: production ? { webContentsDebuggingEnabled: false } : {},
     plugins: {
       StatusBar: {
         // Each section paints the bar in its colour (StatusBarService) and the page

@@ -15,10 +15,11 @@ const noCity = join(dir, 'sin-ciudad.json');
 
 describe('capacitor.config.ts', () => {
   it('turns bridge logging off only in the production build', () => {
-    const cases: [NodeJS.ProcessEnv, string, boolean][] = [
+    // undefined: the platform's default, inspectable in debug builds only.
+    const cases: [NodeJS.ProcessEnv, string, false | undefined][] = [
       [{ ORVELLA_BUILD: 'production' }, 'none', false],
-      [{}, 'debug', true],
-      [{ ORVELLA_BUILD: 'development' }, 'debug', true],
+      [{}, 'debug', undefined],
+      [{ ORVELLA_BUILD: 'development' }, 'debug', undefined],
     ];
     for (const [env, logging, debuggable] of cases) {
       const config = nativeConfig(env, undefined, noCity);
