@@ -1,15 +1,14 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { RECLAMOS_SCREEN_IMPORTS, ReclamosScreen } from '../../complaints/screens/reclamos-screen';
+import { SECCION_RECLAMOS, SECCION_RESVA } from '../../complaints/screens/seccion-reclamos';
 
+/** The city-services complaints sent from this device. */
 @Component({
   selector: 'resva-reclamos',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: RECLAMOS_SCREEN_IMPORTS,
+  providers: [{ provide: SECCION_RECLAMOS, useValue: SECCION_RESVA }],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar color="resva"><ion-title>Mis reclamos</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>En construcción</p></ion-content>
-  `,
+  templateUrl: '../../complaints/screens/reclamos-screen.html',
+  styleUrl: '../../complaints/screens/reclamos-screen.scss',
 })
-export class ResvaReclamosPage {}
+export class ResvaReclamosPage extends ReclamosScreen {}

@@ -1,0 +1,309 @@
+import { DatePipe, NgComponentOutlet, registerLocaleData } from '@angular/common';
+import localeEs from '@angular/common/locales/es';
+import { Directive, inject, signal, Type } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { ActionService } from '../../auth/action.service';
+import { AuthenticationService } from '../../auth/authentication.service';
+import { AppPage, registerAppPage } from '../../core/app-page';
+import { BrowserService } from '../../core/browser.service';
+import { StatusBarService } from '../../core/status-bar.service';
+import { UrlsService } from '../../core/urls.service';
+import { BackendService } from '../backend.service';
+import { TIPO_RESVA } from '../motivo';
+import { PictureModalComponent } from '../picture-modal.component';
+import { FotoLocal, Reclamo } from '../reclamo';
+import { ResvaService } from '../resva.service';
+import { FotosVisiblesService } from './fotos-visibles.service';
+import { rutaHome, rutaLista, SECCION_RECLAMOS } from './seccion-reclamos';
+
+registerLocaleData(localeEs, 'es');
+
+/** The id of the confirmation route: the complaint in progress. */
+export const ID_CONFIRMACION = 'current';
+
+const AVISO_ACCION_SIN_DATOS =
+  'Evitamos un ERROR al tratar de recuperar la data salvada. Este mensaje sólo se ve en Desarrollo';
+
+/**
+ * One complaint on screen, written once for both sections: the complaint in
+ * progress waiting for "Confirmar" (id "current"), or a complaint sent earlier
+ * from this device (id = its number). Each section's page is a thin subclass
+ * that passes its table.
+ */
+@Directive()
+export abstract class ReclamoScreen implements AppPage {
+  private readonly resva = inject(ResvaService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly actions = inject(ActionService);
+  private readonly backend = inject(BackendService);
+  private readonly urls = inject(UrlsService);
+  private readonly browser = inject(BrowserService);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  protected readonly fotos = inject(FotosVisiblesService);
+  private readonly codes = environment.category_codes;
+
+  readonly id: string;
+  readonly confirmacion: boolean;
+  readonly path: RegExp;
+  protected readonly titulo = signal('');
+  /** The same record the store holds: the screen re-reads it on every set. */
+  protected readonly reclamo = signal<Reclamo>({ formulario: '' }, { equal: () => false });
+  protected readonly categoria = signal<string | undefined>(undefined);
+  protected readonly markerColor = signal<string | undefined>(undefined);
+  /** The single-marker map, loaded only by the section that shows one. */
+  protected readonly mapa = signal<Type<unknown> | undefined>(undefined);
+  /** The service code the category and colour were found for. */
+  private buscadoPara: string | undefined;
+  private enviando = false;
+  private entradas = 0;
+
+  /** The section's table, provided by the section's page. */
+  protected readonly s = inject(SECCION_RECLAMOS);
+
+  constructor() {
+    const s = this.s;
+    addIcons({ arrowBack });
+    this.id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+    this.confirmacion = this.id === ID_CONFIRMACION;
+    const base = s.base.replace(/^\//, '');
+    // Each stored complaint's screen answers to its own number only: several
+    // detail screens can be alive in the stack at once.
+    this.path = this.confirmacion
+      ? new RegExp('/' + base + '/confirm/current', 'i')
+      : new RegExp(
+          '/' + base + '/reclamo/' + (/^\d+$/.test(this.id) ? this.id : '\\d+') + '(?![0-9])',
+          'i',
+        );
+    registerAppPage(this);
+    s.mapa?.()
+      .then((component) => this.mapa.set(component))
+      .catch((err: unknown) =>
+        console.error('ReclamoScreen() ERROR: no se pudo cargar el mapa', err),
+      );
+  }
+
+  onEnterPage(): void {
+    this.statusBar.setStyle(this.s.statusBar);
+    this.init();
+  }
+
+  /** Re-reads the complaint on every entry; nothing here waits for the reads it starts. */
+  init(): void {
+    const entrada = ++this.entradas;
+    if (this.confirmacion) {
+      this.titulo.set('Confirmar Datos');
+      this.mostrar(this.resva.reclamo);
+      void this.restaurarAccion(entrada);
+    } else {
+      this.titulo.set('Detalle del Reclamo');
+      this.mostrar({ formulario: '' });
+      const numero = parseInt(this.id, 10);
+      this.resva
+        .getReclamo(numero)
+        .then((reclamo) => {
+          if (entrada === this.entradas) this.mostrar(reclamo);
+        })
+        .catch((err: unknown) => console.warn('ReclamoScreen.init() WARNING: ', this.id, err));
+    }
+  }
+
+  async confirmarReclamo(): Promise<void> {
+    if (this.auth.isLoggedIn()) {
+      await this.iniciarEnvioDeReclamo();
+      return;
+    }
+    const alert = await this.alerts.create({
+      header: 'Inicie sesión',
+      message: 'Para enviar el reclamo debe ingresar con su usuario Idelio.',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Continuar', handler: () => void this.iniciarEnvioDeReclamo() },
+      ],
+    });
+    await alert.present();
+  }
+
+  async iniciarEnvioDeReclamo(): Promise<void> {
+    if (this.enviando) return;
+    this.enviando = true;
+    try {
+      await this.actions.perform('reclamo', this.resva.reclamo, () => this.sendReclamo());
+    } catch (err) {
+      console.error('ReclamoScreen.iniciarEnvioDeReclamo()', err);
+      const alert = await this.alerts.create({
+        header: 'Error!',
+        message: 'No se ha podido enviar el reclamo',
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Reintentar', handler: () => void this.iniciarEnvioDeReclamo() },
+        ],
+      });
+      await alert.present();
+    } finally {
+      this.enviando = false;
+    }
+  }
+
+  async sendReclamo(): Promise<void> {
+    const loading = await this.loadings.create({ message: 'Enviando reclamo...' });
+    await loading.present();
+    try {
+      const codigo = parseInt(String(this.resva.reclamo.service_code), 10);
+      if (!(codigo > 0)) {
+        // The backend would refuse it too, but only after the photos went up.
+        throw new Error('El reclamo no tiene un motivo elegido');
+      }
+      await this.resva.confirmarReclamo();
+    } catch (err) {
+      console.error('ReclamoScreen.sendReclamo()', err);
+      await loading.dismiss();
+      throw err;
+    }
+    await loading.dismiss();
+    this.resva.nuevoReclamo();
+    this.resva
+      .updateReclamos()
+      .catch((err: unknown) => console.error('ReclamoScreen.sendReclamo() updateReclamos', err));
+    await this.nav.navigateForward(rutaLista(this.s));
+  }
+
+  async showPic(position: number, photos: FotoLocal[]): Promise<void> {
+    const modal = await this.modals.create({
+      component: PictureModalComponent,
+      componentProps: {
+        index: position,
+        lista: [],
+        // Copies with addresses the viewer can show; the complaint keeps its own.
+        listalocal: photos.map((foto) => ({ ...foto, src: this.fotos.src(foto) || foto.src })),
+        titulo: 'Foto adjunta',
+        color: this.s.color,
+        borrable: false,
+      },
+    });
+    await modal.present();
+  }
+
+  verDetalles(): void {
+    const numero = this.reclamo().serviceRequestId;
+    if (numero === undefined || numero === null) return;
+    this.browser
+      .openSystem(this.urls.getReclamoDetalleUrl(numero))
+      .catch((err: unknown) => console.error('ReclamoScreen.verDetalles()', err));
+  }
+
+  goBack(): void {
+    const go = this.outlet?.canGoBack() ? this.nav.back() : this.nav.navigateBack(rutaHome(this.s));
+    Promise.resolve(go).catch((err: unknown) => console.error('ReclamoScreen.goBack()', err));
+  }
+
+  onMapClick(): void {
+    const numero = this.reclamo().serviceRequestId;
+    if (this.confirmacion || numero === undefined || numero === null) return;
+    this.nav
+      .navigateForward(this.s.base + '/home/' + numero)
+      .catch((err: unknown) => console.error('ReclamoScreen.onMapClick()', err));
+  }
+
+  private mostrar(reclamo: Reclamo): void {
+    this.reclamo.set(reclamo);
+    if (this.s.conMapaYCategoria) void this.buscarCategoria(reclamo);
+  }
+
+  /** A complaint saved before a sign-in comes back as the complaint in progress. */
+  private async restaurarAccion(entrada: number): Promise<void> {
+    let action;
+    try {
+      action = await this.actions.checkAndGet();
+    } catch (err) {
+      console.error('ReclamoScreen.restaurarAccion()', err);
+      return;
+    }
+    if (!action || entrada !== this.entradas) return;
+    const data = action.data;
+    if (esReclamo(data)) {
+      this.resva.reclamo = data;
+      this.mostrar(data);
+    } else if (!environment.production) {
+      globalThis.alert?.(AVISO_ACCION_SIN_DATOS);
+    }
+    try {
+      await this.actions.reset();
+    } catch (err) {
+      console.error('ReclamoScreen.restaurarAccion() reset', err);
+    }
+  }
+
+  private async buscarCategoria(reclamo: Reclamo): Promise<void> {
+    const code = parseInt(String(reclamo.service_code), 10);
+    const clave = String(code);
+    if (this.buscadoPara === clave && this.categoria() && this.markerColor()) return;
+    this.categoria.set(undefined);
+    this.markerColor.set(undefined);
+    this.buscadoPara = undefined;
+    try {
+      const lista = await this.backend.getTiposDeReclamos(TIPO_RESVA);
+      if (this.reclamo() !== reclamo) return;
+      const motivo = lista.find((m) => m.service_code === code);
+      const row = motivo ? this.codes[motivo.type_code] : undefined;
+      if (motivo && row) {
+        this.categoria.set(motivo.type);
+        this.markerColor.set(row.color);
+        this.buscadoPara = clave;
+      }
+    } catch (err) {
+      console.warn('ReclamoScreen.buscarCategoria() WARNING: catálogo no disponible', err);
+    }
+  }
+}
+
+function esReclamo(value: unknown): value is Reclamo {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as { formulario?: unknown }).formulario === 'string'
+  );
+}
+
+/** What the twins' decorators list: the shared template's building blocks. */
+export const RECLAMO_SCREEN_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonButton,
+  IonIcon,
+  IonTitle,
+  IonMenuButton,
+  IonContent,
+  IonList,
+  IonItem,
+  IonLabel,
+  NgComponentOutlet,
+  DatePipe,
+];

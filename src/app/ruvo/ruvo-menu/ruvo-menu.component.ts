@@ -1,0 +1,93 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonSplitPane,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+
+export type DireccionMenu = 'root' | 'forward';
+
+export type EntradaMenu =
+  { title: string; url: string; dir: DireccionMenu; divider?: false } | { divider: true };
+
+/** The menu id the section's screens open with their toolbar's menu button. */
+export const RUVO_MENU_ID = 'ruvo';
+
+/** The section's fixed menu, in display order. */
+export const RUVO_MENU_PAGES: readonly EntradaMenu[] = [
+  { title: 'Bienvenida', url: '/home', dir: 'root' },
+  { title: 'Mi perfil', url: '/profile', dir: 'forward' },
+  { divider: true },
+  { title: 'Nuevo reclamo', url: '/ruvo/home', dir: 'forward' },
+  { title: 'Mis reclamos', url: '/ruvo/reclamos', dir: 'forward' },
+];
+
+/** The transit section's shell: its side menu on the end side and the outlet of its screens. */
+@Component({
+  selector: 'ruvo-menu',
+  imports: [
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonMenuToggle,
+    IonRouterOutlet,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './ruvo-menu.component.scss',
+  template: `
+    <ion-split-pane contentId="ruvo_menu" when="lg">
+      <ion-menu side="end" contentId="ruvo_menu" [menuId]="menuId" type="overlay">
+        <ion-header>
+          <ion-toolbar color="ruvo" class="menu-cabecera">
+            <div class="marca">
+              <img class="picto" src="assets/images/home/recla_ruvo_picto.svg" alt="" />
+              <ion-title>Reclamos RUVO</ion-title>
+            </div>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content class="menu-cuerpo">
+          <ion-list lines="none" aria-label="Menú de Reclamos RUVO">
+            @for (entry of pages; track $index) {
+              @if (entry.divider) {
+                <div class="separador" role="separator"></div>
+              } @else {
+                <ion-menu-toggle [autoHide]="false" [menu]="menuId">
+                  <ion-item button [detail]="false" (click)="abrir(entry.url, entry.dir)">
+                    <ion-label>{{ entry.title }}</ion-label>
+                  </ion-item>
+                </ion-menu-toggle>
+              }
+            }
+          </ion-list>
+        </ion-content>
+      </ion-menu>
+      <ion-router-outlet id="ruvo_menu" />
+    </ion-split-pane>
+  `,
+})
+export class RuvoMenuComponent {
+  private readonly nav = inject(NavController);
+
+  protected readonly pages = RUVO_MENU_PAGES;
+  protected readonly menuId = RUVO_MENU_ID;
+
+  protected abrir(url: string, dir: DireccionMenu): void {
+    const go = dir === 'root' ? this.nav.navigateRoot(url) : this.nav.navigateForward(url);
+    go.catch((err: unknown) => console.error('RuvoMenuComponent.abrir()', url, err));
+  }
+}
