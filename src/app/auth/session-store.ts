@@ -41,6 +41,7 @@ const IV_BYTES = 12;
 @Injectable({ providedIn: 'root' })
 export class WebCryptoSessionStore extends SessionStore {
   private readonly storage = inject(StorageService);
+  private readonly keys = inject(SessionKeyStore);
   private key: CryptoKey | undefined;
   private creating: Promise<CryptoKey> | undefined;
 
@@ -57,11 +58,7 @@ export class WebCryptoSessionStore extends SessionStore {
     try {
       const iv = fromBase64Url(ivText ?? '');
       const data = fromBase64Url(dataText ?? '');
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: asBuffer(iv) },
-        key,
-        asBuffer(data),
-      );
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, data);
       return new TextDecoder().decode(plain);
     } catch {
       throw new UnreadableSessionError('no se pudo descifrar');
@@ -105,23 +102,42 @@ export class WebCryptoSessionStore extends SessionStore {
   private async loadKey(create: boolean): Promise<CryptoKey | undefined> {
     if (this.key) return this.key;
     if (!create) {
-      this.key = await withKeyDb((db) => idbGet<CryptoKey>(db, KEY_ID));
+      this.key = await this.keys.find();
       return this.key;
     }
     // One creation at a time, so that two writes cannot each make their own key.
-    this.creating ??= withKeyDb(async (db) => {
-      const found = await idbGet<CryptoKey>(db, KEY_ID);
-      if (found) return found;
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await idbPut(db, KEY_ID, key);
-      return key;
-    }).finally(() => (this.creating = undefined));
+    this.creating ??= this.keys.findOrCreate().finally(() => (this.creating = undefined));
     this.key = await this.creating;
     return this.key;
   }
+}
+
+/** Where web mode keeps the device's session key. */
+@Injectable({ providedIn: 'root', useFactory: () => new IndexedDbSessionKeyStore() })
+export abstract class SessionKeyStore {
+  abstract find(): Promise<CryptoKey | undefined>;
+  abstract findOrCreate(): Promise<CryptoKey>;
+}
+
+/** The key lives as a non-extractable CryptoKey object in IndexedDB. */
+export class IndexedDbSessionKeyStore extends SessionKeyStore {
+  find(): Promise<CryptoKey | undefined> {
+    return withKeyDb((db) => idbGet<CryptoKey>(db, KEY_ID));
+  }
+
+  findOrCreate(): Promise<CryptoKey> {
+    return withKeyDb(async (db) => {
+      const found = await idbGet<CryptoKey>(db, KEY_ID);
+      if (found) return found;
+      const key = await newSessionKey();
+      await idbPut(db, KEY_ID, key);
+      return key;
+    });
+  }
+}
+
+export function newSessionKey(): Promise<CryptoKey> {
+  return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
 }
 
 /**
@@ -244,14 +260,10 @@ export function toBase64Url(bytes: Uint8Array): string {
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
-function fromBase64Url(text: string): Uint8Array {
+function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
   if (!/^[A-Za-z0-9_-]+$/.test(text)) throw new Error('base64url');
   const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
-}
-
-function asBuffer(bytes: Uint8Array): ArrayBuffer {
-  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
 }
