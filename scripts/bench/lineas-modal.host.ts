@@ -1,0 +1,61 @@
+/*
+ * A one-button page that opens the bus-line list, built only for its
+ * benchmark: no screen of the app reaches the list with the catalogue as it is
+ * (its transit reasons never ask for a line).
+ */
+import { provideHttpClient } from '@angular/common/http';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  provideZonelessChangeDetection,
+  signal,
+} from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import {
+  IonApp,
+  IonButton,
+  IonContent,
+  ModalController,
+  provideIonicAngular,
+} from '@ionic/angular';
+import {
+  LineasModalComponent,
+  LineasModalResult,
+} from '../../src/app/complaints/lineas-modal.component';
+
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonContent, IonButton],
+  template: `
+    <ion-app>
+      <ion-content class="ion-padding">
+        <ion-button id="abrir-lineas" (click)="abrir()">Línea</ion-button>
+        <p id="linea-elegida">{{ elegida() }}</p>
+      </ion-content>
+    </ion-app>
+  `,
+})
+class LineasBenchHost {
+  private readonly modals = inject(ModalController);
+  protected readonly elegida = signal('');
+
+  async abrir(): Promise<void> {
+    const modal = await this.modals.create({
+      component: LineasModalComponent,
+      componentProps: { titulo: 'Seleccione una línea', color: 'ruvo' },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<LineasModalResult>();
+    this.elegida.set(data?.linea ? data.linea.descripcion + ' - ' + data.linea.destino : 'null');
+  }
+}
+
+bootstrapApplication(LineasBenchHost, {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ mode: 'md' }),
+    provideHttpClient(),
+  ],
+}).catch((err: unknown) => console.error(err));
