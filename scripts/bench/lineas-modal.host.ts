@@ -37,7 +37,7 @@ import {
     </ion-app>
   `,
 })
-class LineasBenchHost {
+class LineasBenchHostComponent {
   private readonly modals = inject(ModalController);
   protected readonly elegida = signal('');
 
@@ -52,7 +52,7 @@ class LineasBenchHost {
   }
 }
 
-bootstrapApplication(LineasBenchHost, {
+bootstrapApplication(LineasBenchHostComponent, {
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'md' }),
