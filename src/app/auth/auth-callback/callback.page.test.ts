@@ -1,0 +1,105 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import {
+  convertToParamMap,
+  provideRouter,
+  Router,
+  ActivatedRoute,
+  type ParamMap,
+} from '@angular/router';
+import { AlertController, provideIonicAngular } from '@ionic/angular';
+import { BehaviorSubject } from 'rxjs';
+import { ActionService } from '../action.service';
+import { AuthenticationService } from '../authentication.service';
+import { CallbackPage } from './callback.page';
+
+describe('CallbackPage', () => {
+  let params: BehaviorSubject<ParamMap>;
+  let auth: Record<string, ReturnType<typeof vi.fn>>;
+  let pending: unknown;
+  let navigated: string[];
+  let alerts: { header: string; buttons: { text: string; handler: () => void }[] }[];
+
+  beforeEach(() => {
+    params = new BehaviorSubject(convertToParamMap({}));
+    pending = undefined;
+    navigated = [];
+    alerts = [];
+    auth = {
+      isLoggedIn: vi.fn(() => false),
+      authenticate: vi.fn(async () => ({})),
+      cerrarSesion: vi.fn(async () => undefined),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideRouter([]),
+        { provide: ActivatedRoute, useValue: { queryParamMap: params } },
+        { provide: AuthenticationService, useValue: auth },
+        { provide: ActionService, useValue: { checkAndGet: async () => pending } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (opts: (typeof alerts)[number]) => {
+              alerts.push(opts);
+              return { present: async () => undefined };
+            },
+          },
+        },
+      ],
+    });
+    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
+      navigated.push(String(url));
+      return true;
+    });
+  });
+
+  async function open(query: Record<string, string>): Promise<void> {
+    params.next(convertToParamMap(query));
+    TestBed.createComponent(CallbackPage).detectChanges();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+
+  it.each<Record<string, string>>([{ state: 'logout' }, { session_state: 'logout' }])(
+    '%o signs out and shows the launcher',
+    async (query) => {
+      await open(query);
+      expect(auth['cerrarSesion']).toHaveBeenCalled();
+      expect(auth['authenticate']).not.toHaveBeenCalled();
+      expect(navigated).toEqual(['']);
+    },
+  );
+
+  it('goes to the pending action after a sign-in, and to /home without one', async () => {
+    pending = { url: '/resva/confirm/current', do: 'reclamo', data: {} };
+    await open({ code: 'c0d1g0', state: 's' });
+    expect(navigated).toEqual(['/resva/confirm/current']);
+
+    pending = undefined;
+    navigated = [];
+    params.next(convertToParamMap({ code: 'c0d1g0', session_state: 'otro' }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(navigated).toEqual(['/home']);
+  });
+
+  it('goes home without an exchange when already signed in', async () => {
+    auth['isLoggedIn'].mockReturnValue(true);
+    await open({ code: 'c0d1g0', state: 's' });
+    expect(auth['authenticate']).not.toHaveBeenCalled();
+    expect(navigated).toEqual(['/home']);
+  });
+
+  it('offers to try again after a failed exchange', async () => {
+    auth['authenticate'].mockRejectedValueOnce(new Error('400'));
+    await open({ code: 'c0d1g0', state: 's' });
+    expect(alerts[0].header).toBe(
+      'No se ha podidio iniciar la sesión. Quiere volver a intentarlo?',
+    );
+    expect(alerts[0].buttons.map((b) => b.text)).toEqual(['Cancelar', 'Reintentar']);
+    alerts[0].buttons[1].handler();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(auth['authenticate']).toHaveBeenCalledTimes(2);
+    expect(navigated).toEqual(['/home']);
+  });
+});
