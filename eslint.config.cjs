@@ -34,6 +34,21 @@ module.exports = tseslint.config(
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@angular-eslint/no-output-native': 'off',
+      // The barrel drags every Ionic component into the first bundle (esbuild places
+      // files by reachability); import each one from its own entry point instead.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Import from the component's own entry, e.g. '@ionic/angular/ion-button', '@ionic/angular/alert-controller', '@ionic/angular/provide'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
   },
   {

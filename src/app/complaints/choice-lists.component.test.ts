@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { LineasModalComponent, LineasModalResult } from './lineas-modal.component';
 import { MotivosModalComponent, MotivosModalResult } from './motivos-modal.component';
 import { buttonByText, removeOverlays, waitForOverlay } from './testing/overlays';

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { CameraService, FakeCameraService } from '../core/camera.service';
 import { PictureAddButtonComponent } from './picture-add-button.component';
 import { FotoLocal } from './reclamo';
