@@ -4,6 +4,7 @@ import { Subject } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { AnalyticsService } from './analytics.service';
 import type { AppPage } from './app-page';
+import { redactUrl } from './redact-url';
 
 export interface DeviceInfo {
   width: number;
@@ -149,7 +150,8 @@ export class AppService {
     this.path = this.router.url;
     this.state = deepestState(this.router.routerState.snapshot.root);
     console.log('AppService.onRoute()', this.state, [...this.pages.keys()]);
-    this.analytics.sendPageView(this.document.defaultView?.location.href ?? this.path);
+    // The sign-in return carries the authorisation code: it never reaches the tracker.
+    this.analytics.sendPageView(redactUrl(this.document.defaultView?.location.href ?? this.path));
     this.onStateChange.next(this.state);
     if (this.state !== this.prev_state) {
       const body = this.document.body;

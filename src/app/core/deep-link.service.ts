@@ -2,6 +2,7 @@ import { inject, Injectable, NgZone } from '@angular/core';
 import { Router } from '@angular/router';
 import { App, URLOpenListenerEvent } from '@capacitor/app';
 import { appLinkTarget } from './deep-links';
+import { redactUrl } from './redact-url';
 
 /** Follows the addresses of the app's own scheme that the platform opens the app with. */
 @Injectable({ providedIn: 'root' })
@@ -20,11 +21,15 @@ export class DeepLinkService {
 
   open(url: string): void {
     const path = appLinkTarget(url);
-    console.log('path', path);
+    console.log('path', redactUrl(path));
     if (!path) return;
     this.zone.run(() => {
       this.router.navigateByUrl(path).catch((err: unknown) => {
-        console.error('DeepLinkService.open()', err);
+        console.error(
+          'DeepLinkService.open()',
+          redactUrl(path),
+          err instanceof Error ? err.name : '',
+        );
       });
     });
   }
