@@ -1,0 +1,194 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import {
+  isolated,
+  MAP_SELECTOR,
+  mapPixel,
+  near,
+  pixelOf,
+  PIN_FILL,
+  seededComplaints,
+  setView,
+  waitForRender,
+} from './map-helpers';
+
+const CENTER: [number, number] = [-6211627.59, -3465045.63];
+const HOSTILE_GROUP = '<img src=x onerror=alert(1)>';
+
+/** Puts a complaint 150 px below the view centre, clear of the cross-hair, at zoom 18. */
+async function showComplaint(page: Page, coord: [number, number]) {
+  const resolution = await page.evaluate(
+    (sel) =>
+      (document.querySelector(sel) as unknown as { olMap: import('ol/Map').default }).olMap
+        .getView()
+        .getResolutionForZoom(18),
+    MAP_SELECTOR,
+  );
+  await setView(page, [coord[0], coord[1] + 150 * resolution], { zoom: 18 });
+  return pixelOf(page, coord);
+}
+
+async function openMap(page: Page) {
+  await page.goto('/resva/home');
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+  await waitForRender(page);
+}
+
+test.describe('complaints map', () => {
+  test.use({ viewport: { width: 800, height: 740 } });
+
+  test('draws the seeded complaints as pins in their category colours at zoom 18', async ({
+    page,
+    request,
+  }) => {
+    const seeded = isolated(await seededComplaints(request, CENTER));
+    await openMap(page);
+    for (const code of Object.keys(PIN_FILL).map(Number)) {
+      const complaint = seeded.find((c) => c.code === code)!;
+      expect(complaint, 'a seeded complaint of area ' + code).toBeTruthy();
+      const [x, y] = await showComplaint(page, complaint.coord);
+      // The pin's body, below its white ring and clear of the highlight.
+      const colour = await mapPixel(page, [x, y - 10]);
+      expect(near(colour, PIN_FILL[code]), `area ${code}: rgb ${colour}`).toBe(true);
+    }
+  });
+
+  test('a pin tap opens the popup with its texts as plain text; "✖" closes it', async ({
+    page,
+    request,
+  }) => {
+    const seeded = isolated(await seededComplaints(request, CENTER));
+    const hostile = seeded.find((c) => c.grupo === HOSTILE_GROUP)!;
+    expect(hostile).toBeTruthy();
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await openMap(page);
+    const [x, y] = await showComplaint(page, hostile.coord);
+    await page.mouse.click(x, y - 20);
+
+    const popup = page.locator('resva-home .complaints-map-popup');
+    await expect(popup).toBeVisible();
+    await expect(popup.getByRole('heading', { level: 3 })).toHaveText(hostile.area);
+    await expect(popup.locator('.popup-content p')).toHaveText(HOSTILE_GROUP);
+    await expect(popup.locator('.popup-content img')).toHaveCount(0);
+
+    // A tap beside every pin leaves the popup where it was.
+    await page.mouse.click(40, 400);
+    await expect(popup).toBeVisible();
+
+    await popup.getByRole('link', { name: 'Cerrar' }).click();
+    await expect(popup).toBeHidden();
+    expect(dialogs).toEqual([]);
+
+    // "Ver Detalles" still knows the complaint last tapped.
+    const opened = page.context().waitForEvent('page');
+    await page.evaluate((sel) => {
+      // The popup is hidden now; its button is reached the way the next tap would.
+      (
+        document
+          .querySelector(sel)!
+          .closest('complaints-map')!
+          .querySelector('.popup-btn') as HTMLElement
+      ).click();
+    }, MAP_SELECTOR);
+    const status = await opened;
+    expect(status.url()).toContain('/consultas/consulta_de_reclamos?numReclamo=' + hostile.numero);
+  });
+
+  test('"Ver Detalles" opens the public status page of the tapped complaint', async ({
+    page,
+    request,
+  }) => {
+    const seeded = isolated(await seededComplaints(request, CENTER));
+    const complaint = seeded.find((c) => c.code === 285)!;
+    await openMap(page);
+    const [x, y] = await showComplaint(page, complaint.coord);
+    await page.mouse.click(x, y - 20);
+    const popup = page.locator('resva-home .complaints-map-popup');
+    await expect(popup.getByRole('heading', { level: 3 })).toHaveText(complaint.area);
+    const opened = page.context().waitForEvent('page');
+    await popup.getByRole('button', { name: 'Ver Detalles' }).click();
+    expect((await opened).url()).toContain('numReclamo=' + complaint.numero);
+  });
+
+  test('shows no pin once zoomed out to 2 metres per pixel', async ({ page, request }) => {
+    const seeded = await seededComplaints(request, CENTER);
+    await openMap(page);
+    await setView(page, CENTER, { zoom: 16.5 });
+    const shown = await page.evaluate(
+      (sel) =>
+        (
+          document.querySelector(sel) as unknown as { olComplaints: { getFeatures(): unknown[] } }
+        ).olComplaints.getFeatures().length,
+      MAP_SELECTOR,
+    );
+    expect(shown).toBeGreaterThan(0);
+    let pinsSeen = 0;
+    for (const resolution of [1.9, 2]) {
+      await setView(page, CENTER, { resolution });
+      pinsSeen = 0;
+      for (const c of seeded) {
+        const [x, y] = await pixelOf(page, c.coord);
+        if (x < 10 || y < 70 || x > 790 || y > 730) continue;
+        const colour = await mapPixel(page, [x, y - 10]);
+        if (Object.values(PIN_FILL).some((fill) => near(colour, fill, 20))) pinsSeen++;
+      }
+      if (resolution < 2) expect(pinsSeen, 'pins at 1.9 m/px').toBeGreaterThan(0);
+    }
+    expect(pinsSeen, 'pins at 2 m/px').toBe(0);
+  });
+});
+
+test.describe('position button', () => {
+  test('with a granted position centres the map on it', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -29.705, longitude: -55.805 });
+    await openMap(page);
+    await page.getByRole('button', { name: 'Mi ubicación' }).click();
+    await expect(page.locator('.locate-control')).not.toHaveClass(/loading/);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            (sel) =>
+              (document.querySelector(sel) as unknown as { olMap: import('ol/Map').default }).olMap
+                .getView()
+                .getCenter(),
+            MAP_SELECTOR,
+          ),
+        { timeout: 5000 },
+      )
+      // -55.805, -29.705 in web mercator.
+      .toEqual([expect.closeTo(-6212184.18, 0), expect.closeTo(-3465686.43, 0)]);
+  });
+
+  test('with a refused position only removes the loading mark', async ({
+    page,
+    consoleMessages,
+  }) => {
+    await openMap(page);
+    const before = await page.evaluate(
+      (sel) =>
+        (document.querySelector(sel) as unknown as { olMap: import('ol/Map').default }).olMap
+          .getView()
+          .getCenter(),
+      MAP_SELECTOR,
+    );
+    await page.getByRole('button', { name: 'Mi ubicación' }).click();
+    await expect(page.locator('.locate-control')).not.toHaveClass(/loading/);
+    await expect.poll(() => consoleMessages.some((m) => m.includes('sin posición'))).toBe(true);
+    await page.waitForTimeout(300);
+    await expect(page.getByText('Geolocalización')).toHaveCount(0);
+    const after = await page.evaluate(
+      (sel) =>
+        (document.querySelector(sel) as unknown as { olMap: import('ol/Map').default }).olMap
+          .getView()
+          .getCenter(),
+      MAP_SELECTOR,
+    );
+    expect(after).toEqual(before);
+  });
+});
