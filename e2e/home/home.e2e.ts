@@ -143,10 +143,16 @@ test.describe('launcher', () => {
     ['Reclamos RUVO', '/ruvo/home'],
     ['Resva', '/resva/home'],
   ] as const) {
-    test(`the "${name}" tile opens ${path}`, async ({ page }) => {
+    test(`the "${name}" tile opens ${path} and the way back restores the launcher`, async ({
+      page,
+    }) => {
       await openHome(page, '12:00:00');
       await page.getByRole('button', { name, exact: true }).click();
       await expect(page).toHaveURL(new RegExp(path + '$'));
+      // Back on the launcher, the status bar returns to the city colour.
+      await page.goBack();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(themeColor(page)).toHaveAttribute('content', '#0cd1e8');
     });
   }
 });

@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, Type } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonRippleEffect,
-  IonToolbar,
-  ModalController,
-  NavController,
-} from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { OverlayEventDetail } from '@ionic/core/components';
 import { take } from 'rxjs/operators';
 import { registerAppPage, type AppPage } from '../core/app-page';
@@ -19,18 +14,14 @@ import { StatusBarService } from '../core/status-bar.service';
 import { HOME_TILE_ROWS, type HomeTile } from './home-tiles';
 import { IndiceUvHeaderComponent } from './uv/indice-uv-header.component';
 
-/** The launcher: the app's three sections and the city's other apps and portals. */
+/**
+ * The launcher: the app's three sections and the city's other apps and portals.
+ * Its buttons are plain ones styled here: the first screen does not wait for
+ * Ionic's button and ripple code, which the sections load later.
+ */
 @Component({
   selector: 'app-home',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonRippleEffect,
-    IndiceUvHeaderComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonContent, IndiceUvHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',

@@ -1,27 +1,23 @@
 import { ChangeDetectionStrategy, Component, computed, inject, output } from '@angular/core';
-import { IonButton } from '@ionic/angular';
 import { UvIndexService } from './uv-index.service';
 
 const SOL_LLENO = 'assets/images/home/sol_comp.svg';
 const SOL_VACIO = 'assets/images/home/sol_vacio.svg';
 
-/** The suns of the current UV index in the home toolbar; empty outside the daily window. */
+/**
+ * The suns of the current UV index in the home toolbar; empty outside the daily
+ * window. A plain button keeps Ionic's button code off the launcher's first load.
+ */
 @Component({
   selector: 'indice-uv-header',
-  imports: [IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (uv.value() >= 1) {
-      <ion-button
-        class="sol-btn"
-        fill="clear"
-        [attr.aria-label]="etiqueta()"
-        (click)="openModalUV()"
-      >
+      <button type="button" class="sol-btn" [attr.aria-label]="etiqueta()" (click)="openModalUV()">
         @for (src of soles(); track $index) {
           <img [src]="src" alt="" width="25" height="25" />
         }
-      </ion-button>
+      </button>
     }
   `,
   styles: `
@@ -29,9 +25,22 @@ const SOL_VACIO = 'assets/images/home/sol_vacio.svg';
       display: block;
     }
     .sol-btn {
-      --padding-start: 0;
-      --padding-end: 0;
+      display: flex;
+      align-items: center;
+      height: 48px;
       margin: 0;
+      padding: 0 15px 0 0;
+      border: 0;
+      border-radius: 24px;
+      background: none;
+      cursor: pointer;
+    }
+    .sol-btn:active {
+      background: rgba(var(--ion-color-secondary-contrast-rgb), 0.12);
+    }
+    .sol-btn:focus-visible {
+      outline: 3px solid var(--ion-color-secondary-contrast);
+      outline-offset: -3px;
     }
     img {
       width: 25px;
