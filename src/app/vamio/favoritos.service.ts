@@ -28,6 +28,14 @@ export class FavoritosService {
   /** Announces each addition (first step) and each removal. */
   readonly onFavoritoChange: Observable<Evento> = this.changes.asObservable();
 
+  constructor() {
+    // In web mode the store's code arrives on first use; fetch it now, while there is
+    // a connection, since the favourites are what the agenda falls back on without one.
+    this.storage
+      .get(FAVORITOS_KEY)
+      .catch((err: unknown) => console.debug('FavoritosService()', err));
+  }
+
   async getListaAgendaFavoritos(): Promise<Evento[]> {
     try {
       const ids = await this.getListaAgendaFavoritosIDs();
