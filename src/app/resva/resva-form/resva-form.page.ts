@@ -1,22 +1,20 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonMenuButton,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  ModalController,
-  NavController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { AppPage, registerAppPage } from '../../core/app-page';
@@ -82,10 +80,14 @@ export class ResvaFormPage implements AppPage {
   // The complaint is changed in place; this marks each change for the view.
   private readonly cambios = signal(0);
 
-  protected readonly rec = computed(() => {
-    this.cambios();
-    return this.reclamo;
-  });
+  // Always "changed": the record stays the same object while its fields change.
+  protected readonly rec = computed(
+    () => {
+      this.cambios();
+      return this.reclamo;
+    },
+    { equal: () => false },
+  );
   protected readonly fotos = computed(() => this.rec().picsPath ?? this.fotosPropias);
   protected readonly textoCategoria = computed(() => this.cat()?.type ?? SIN_CATEGORIA);
   protected readonly listo = computed(() => theresNoErrors(this.cat(), this.rec()));
