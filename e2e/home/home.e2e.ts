@@ -142,10 +142,9 @@ test.describe('launcher', () => {
     ['Vamio', '/vamio/home'],
     ['Reclamos RUVO', '/ruvo/home'],
     ['Resva', '/resva/home'],
+    ['Mi perfil', '/profile'],
   ] as const) {
-    test(`the "${name}" tile opens ${path} and the way back restores the launcher`, async ({
-      page,
-    }) => {
+    test(`"${name}" opens ${path} and the way back restores the launcher`, async ({ page }) => {
       await openHome(page, '12:00:00');
       await page.getByRole('button', { name, exact: true }).click();
       await expect(page).toHaveURL(new RegExp(path + '$'));
