@@ -6,7 +6,7 @@
  *
  *   npx tsx scripts/bench/launcher.bench.ts      (after `npx ng build`)
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -32,10 +32,15 @@ async function homeWeight(
   await page.waitForSelector('app-home');
   await page.close();
   let bytes = 0;
+  let files = 0;
   for (const path of seen) {
-    bytes += gzipSync(readFileSync(join(appDist, path)), { level: 9 }).length;
+    // Only the app's own files: the stack also serves the web tracker.
+    const file = join(appDist, path);
+    if (!existsSync(file)) continue;
+    bytes += gzipSync(readFileSync(file), { level: 9 }).length;
+    files++;
   }
-  return { kB: bytes / 1000, files: seen.size };
+  return { kB: bytes / 1000, files };
 }
 
 async function fcp(browser: Browser, url: string): Promise<number> {

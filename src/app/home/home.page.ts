@@ -6,6 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { OverlayEventDetail } from '@ionic/core/components';
 import { take } from 'rxjs/operators';
+import { AuthenticationService } from '../auth/authentication.service';
 import { registerAppPage, type AppPage } from '../core/app-page';
 import { BrowserService } from '../core/browser.service';
 import { ExternalAppsService, OV } from '../core/external-apps.service';
@@ -27,6 +28,8 @@ import { IndiceUvHeaderComponent } from './uv/indice-uv-header.component';
   styleUrl: './home.page.scss',
 })
 export class HomePage implements AppPage, OnInit {
+  // Created with the first screen, so the saved session is restored at start.
+  protected readonly auth = inject(AuthenticationService);
   private readonly statusBar = inject(StatusBarService);
   private readonly externalApps = inject(ExternalAppsService);
   private readonly browser = inject(BrowserService);
