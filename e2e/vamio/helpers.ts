@@ -37,11 +37,12 @@ export function listScreen(page: Page) {
 }
 
 export function cards(page: Page) {
-  return listScreen(page).locator('ion-card.evento');
+  // Cards that do not pass the search stay in the page, hidden.
+  return listScreen(page).locator('ion-card.evento:not(.oculta)');
 }
 
 export function card(page: Page, id: number) {
-  return listScreen(page).locator(`ion-card.evento[data-id="${id}"]`);
+  return listScreen(page).locator(`ion-card.evento:not(.oculta)[data-id="${id}"]`);
 }
 
 export function toast(page: Page, text: string) {

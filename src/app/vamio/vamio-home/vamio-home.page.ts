@@ -110,9 +110,14 @@ export class VamioHomePage {
   readonly showSearch = signal(false);
   readonly isloading = signal(true);
 
+  /**
+   * The cards that pass the search text. Every revealed card stays in the page and
+   * the others are only hidden: a keystroke then costs a class change per card
+   * rather than tearing down and rebuilding hundreds of them.
+   */
   protected readonly visibles = computed(() => {
     this.agenda.version();
-    return this.listFilter.filter(this.current(), this.filtro());
+    return new Set(this.listFilter.filter(this.current(), this.filtro()));
   });
   protected readonly offline = computed(() => {
     this.agenda.version();
@@ -144,8 +149,14 @@ export class VamioHomePage {
 
   async init(): Promise<void> {
     console.log('VamioHomePage.init() URL: ', this.pathname);
-    const loading = await this.loadings.create({ message: 'Cargando datos...' });
-    await loading.present();
+    // The request does not wait for the overlay's entrance.
+    const loading = this.loadings
+      .create({ message: 'Cargando datos...' })
+      .then(async (overlay) => {
+        await overlay.present();
+        return overlay;
+      })
+      .catch((err: unknown) => console.error('VamioHomePage.init() overlay', err));
     try {
       const list = await this.agenda.fetchLista();
       this.complete = list;
@@ -165,7 +176,7 @@ export class VamioHomePage {
       }
     } finally {
       this.isloading.set(false);
-      await loading.dismiss();
+      await (await loading)?.dismiss();
     }
   }
 
