@@ -2,24 +2,22 @@ import { DatePipe, NgComponentOutlet, registerLocaleData } from '@angular/common
 import localeEs from '@angular/common/locales/es';
 import { Directive, inject, signal, Type } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenuButton,
-  IonRouterOutlet,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  ModalController,
-  NavController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
@@ -190,7 +188,10 @@ export abstract class ReclamoScreen implements AppPage {
     this.resva
       .updateReclamos()
       .catch((err: unknown) => console.error('ReclamoScreen.sendReclamo() updateReclamos', err));
-    await this.nav.navigateForward(rutaLista(this.s));
+    // The complaint is sent: a failing navigation must not invite a second send.
+    this.nav
+      .navigateForward(rutaLista(this.s))
+      .catch((err: unknown) => console.error('ReclamoScreen.sendReclamo() navegación', err));
   }
 
   async showPic(position: number, photos: FotoLocal[]): Promise<void> {

@@ -1,0 +1,168 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { BackendService } from '../../complaints/backend.service';
+import { Motivo } from '../../complaints/motivo';
+import { Reclamo } from '../../complaints/reclamo';
+import { ResvaService } from '../../complaints/resva.service';
+import { StorageService } from '../../core/storage.service';
+import { RuvoHomePage } from './ruvo-home.page';
+
+function motivo(metadata: number[]): Motivo {
+  return {
+    description: 'Bus - Frecuencia',
+    group: 'Frecuencia',
+    group_code: 700,
+    service_code: 1900,
+    service_name: 'Bus - Frecuencia',
+    type: 'Transporte',
+    type_code: 161,
+    metadata,
+  };
+}
+
+const LINEA = { descripcion: '175', destino: 'PLAZA', codigo: 175 };
+
+class FakeStore {
+  reclamo: Reclamo = { formulario: 'resva' };
+  reclamos: Reclamo[] = [];
+  nuevoReclamo(formulario: 'resva' | 'ruvo' = 'resva'): void {
+    this.reclamo = { formulario };
+  }
+}
+
+describe('RuvoHomePage', () => {
+  let store: FakeStore;
+  let elegido: Motivo | null;
+
+  function create(): ComponentFixture<RuvoHomePage> {
+    const fixture = TestBed.createComponent(RuvoHomePage);
+    document.body.appendChild(fixture.nativeElement);
+    return fixture;
+  }
+
+  beforeEach(() => {
+    store = new FakeStore();
+    elegido = null;
+    const catalogo = [motivo([0, 0, 0])];
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideRouter([]),
+        { provide: ResvaService, useValue: store },
+        {
+          provide: BackendService,
+          useValue: {
+            motivos: { Transporte: catalogo },
+            getTiposDeReclamos: async () => catalogo,
+            getRuvoLineas: async () => [LINEA],
+          },
+        },
+        {
+          provide: StorageService,
+          useValue: { get: async () => 'true', set: async () => undefined },
+        },
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async () => ({ present: async () => true, dismiss: async () => true }),
+          },
+        },
+        {
+          provide: ModalController,
+          useValue: {
+            create: async () => ({
+              present: async () => undefined,
+              onWillDismiss: async () => ({ data: { item: elegido } }),
+            }),
+          },
+        },
+      ],
+    });
+  });
+
+  afterEach(() => document.body.replaceChildren());
+
+  const labels = (fixture: ComponentFixture<RuvoHomePage>) =>
+    [...fixture.nativeElement.querySelectorAll('ion-input, ion-textarea')].map((el) =>
+      el.getAttribute('label'),
+    );
+  const errors = (fixture: ComponentFixture<RuvoHomePage>) =>
+    [...fixture.nativeElement.querySelectorAll('.form-field-error')].map((el) =>
+      el.textContent.trim(),
+    );
+
+  it('starts a transit complaint with the placeholder reason; a new form keeps line and vehicle only', async () => {
+    store.reclamo = {
+      formulario: 'ruvo',
+      motivo: motivo([1, 1, 0]),
+      service_code: '1900',
+      detalle: 'viejo',
+      picsPath: [{ src: 'blob:x', path: 'fotos-reclamos/a.jpg' }],
+      pics: ['x'],
+      linea: LINEA,
+      coche: 1234,
+    };
+    const fixture = create();
+    await fixture.whenStable();
+    const r = store.reclamo;
+    expect(r.motivo?.service_name).toBe('Por favor, elija un motivo');
+    expect(r.motivo?.service_code).toBe(0);
+    expect(r.detalle).toBe('');
+    expect(r.picsPath).toEqual([]);
+    expect(r.pics).toEqual([]);
+    expect(r.linea).toEqual(LINEA);
+    expect(r.coche).toBe(1234);
+    expect(r.service_code).toBe('1900');
+    expect(r.fecha).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(labels(fixture)).toEqual(['Motivo', 'Descripción']);
+  });
+
+  it('a city-services complaint in the store gives way to a new transit one', async () => {
+    store.reclamo = { formulario: 'resva', detalle: 'bache', point: { lat: '1', long: '2' } };
+    const fixture = create();
+    await fixture.whenStable();
+    expect(store.reclamo.formulario).toBe('ruvo');
+    expect(store.reclamo.point).toBeUndefined();
+  });
+
+  it('a reason with metadata [1, 0, 0] shows "Línea" and requires it', async () => {
+    const fixture = create();
+    await fixture.whenStable();
+    elegido = motivo([1, 0, 0]);
+    await fixture.componentInstance.openModalMotivos();
+    fixture.componentInstance.setDetalle('texto');
+    await fixture.whenStable();
+    expect(labels(fixture)).toEqual(['Motivo', 'Línea', 'Descripción']);
+    fixture.componentInstance.ready();
+    await fixture.whenStable();
+    expect(errors(fixture)).toEqual(['Debe elegir una línea']);
+    expect(store.reclamo.service_code).toBe('1900');
+  });
+
+  it('a reason with metadata [0, 1, 1] shows vehicle and date, neither required', async () => {
+    const fixture = create();
+    await fixture.whenStable();
+    elegido = motivo([0, 1, 1]);
+    await fixture.componentInstance.openModalMotivos();
+    fixture.componentInstance.setDetalle('texto');
+    await fixture.whenStable();
+    expect(labels(fixture)).toEqual(['Motivo', 'Nº de Coche', 'Fecha', 'Descripción']);
+    const aceptar = [...fixture.nativeElement.querySelectorAll('ion-button')].pop();
+    expect(aceptar.color).toBe('ruvo');
+  });
+
+  it('closing the reason chooser without choosing keeps the reason', async () => {
+    const fixture = create();
+    await fixture.whenStable();
+    elegido = motivo([0, 0, 0]);
+    await fixture.componentInstance.openModalMotivos();
+    elegido = null;
+    await fixture.componentInstance.openModalMotivos();
+    expect(store.reclamo.motivo?.service_code).toBe(1900);
+  });
+});
