@@ -115,4 +115,30 @@ test.describe('a transit complaint', () => {
     await expect(modal).toBeVisible();
     await expect(modal.locator('ion-item')).toHaveCount(0);
   });
+
+  test.describe('on a wide screen', () => {
+    test.use({ viewport: { width: 1280, height: 800 } });
+
+    test('the menu stays beside the form; its entries lead to the list and back to the launcher', async ({
+      page,
+    }) => {
+      await page.goto('/ruvo/home');
+      const menu = page.locator('ruvo-menu ion-menu');
+      await expect(menu.getByText('Reclamos RUVO')).toBeVisible();
+      await expect(menu.locator('ion-item')).toHaveText([
+        'Bienvenida',
+        'Mi perfil',
+        'Nuevo reclamo',
+        'Mis reclamos',
+      ]);
+      expect(await screenViolations(page)).toEqual([]);
+      await menu.getByText('Mis reclamos').click();
+      await expect(page).toHaveURL(/\/ruvo\/reclamos$/);
+      await menu.getByText('Nuevo reclamo').click();
+      await expect(page).toHaveURL(/\/ruvo\/home$/);
+      await menu.getByText('Bienvenida').click();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.getByRole('button', { name: 'Reclamos RUVO' })).toBeVisible();
+    });
+  });
 });

@@ -62,9 +62,10 @@ export const RUVO_MENU_PAGES: readonly EntradaMenu[] = [
           <ion-list lines="none" aria-label="Menú de Reclamos RUVO">
             @for (entry of pages; track $index) {
               @if (entry.divider) {
-                <div class="separador" role="separator"></div>
+                <!-- A drawn line only: the list's items stay the list's only children for screen readers. -->
+                <div class="separador" aria-hidden="true"></div>
               } @else {
-                <ion-menu-toggle [autoHide]="false" [menu]="menuId">
+                <ion-menu-toggle role="none" [autoHide]="false" [menu]="menuId">
                   <ion-item button [detail]="false" (click)="abrir(entry.url, entry.dir)">
                     <ion-label>{{ entry.title }}</ion-label>
                   </ion-item>
