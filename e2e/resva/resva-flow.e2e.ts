@@ -111,6 +111,26 @@ test.describe('a city-services complaint, from the map to the list', () => {
     await expect(statusPage.locator('body')).toContainText(String(numero));
     await statusPage.close();
 
+    // The map home now draws the new complaint as a pin of its own.
+    await page.goto('/resva/home');
+    await expect
+      .poll(
+        () =>
+          page.evaluate((n) => {
+            const el = document.querySelector(
+              'resva-home .complaints-map-container',
+            ) as unknown as {
+              olComplaints?: { getFeatures(): { get(k: string): unknown }[] };
+            } | null;
+            return (el?.olComplaints?.getFeatures() ?? []).some(
+              (f) => f.get('IS_LOCAL') === true && Number(f.get('NUMERO_RECLAMO')) === n,
+            );
+          }, numero),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    await page.goto('/resva/reclamo/' + numero);
+
     // Everything lives on the device: a reload shows the same complaint.
     await page.reload();
     await expect(page.getByText('Estado: Ingresado')).toBeVisible();
