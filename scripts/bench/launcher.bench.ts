@@ -43,7 +43,13 @@ async function homeWeight(
   return { kB: bytes / 1000, files };
 }
 
-async function fcp(browser: Browser, url: string): Promise<number> {
+interface Paint {
+  fcp: number;
+  /** When the launcher's tiles are on screen (0 for the static page). */
+  tiles: number;
+}
+
+async function paint(browser: Browser, url: string): Promise<Paint> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -59,8 +65,17 @@ async function fcp(browser: Browser, url: string): Promise<number> {
         }).observe({ type: 'paint', buffered: true });
       }),
   );
+  let tiles = 0;
+  if ((await page.locator('app-home').count()) > 0 || url.endsWith('/home')) {
+    const handle = await page
+      .waitForFunction(() => document.querySelector('[ov-home-btn]') && performance.now(), null, {
+        timeout: 5000,
+      })
+      .catch(() => null);
+    tiles = handle ? Number(await handle.jsonValue()) : 0;
+  }
   await context.close();
-  return value;
+  return { fcp: value, tiles };
 }
 
 function median(values: number[]): number {
@@ -91,10 +106,13 @@ async function main(): Promise<void> {
   try {
     const weight = await homeWeight(browser, app.origin);
     const appRuns: number[] = [];
+    const tileRuns: number[] = [];
     const plainRuns: number[] = [];
     for (let i = 0; i < 5; i++) {
-      appRuns.push(await fcp(browser, app.origin + '/home'));
-      plainRuns.push(await fcp(browser, plain.origin + '/home'));
+      const home = await paint(browser, app.origin + '/home');
+      appRuns.push(home.fcp);
+      tileRuns.push(home.tiles);
+      plainRuns.push((await paint(browser, plain.origin + '/home')).fcp);
     }
     const results = {
       home_js_css_gzip_kB: Number(weight.kB.toFixed(1)),
@@ -102,6 +120,8 @@ async function main(): Promise<void> {
       fcp_home_ms: Math.round(median(appRuns)),
       fcp_static_ms: Math.round(median(plainRuns)),
       fcp_ratio: Number((median(appRuns) / median(plainRuns)).toFixed(2)),
+      // The first paint is the start-up splash; this is when the tiles themselves show.
+      home_tiles_visible_ms: Math.round(median(tileRuns)),
       list_filter_786_lines_us_per_call: Number(filterMicros().toFixed(1)),
     };
     console.log(JSON.stringify({ launcher: results }, null, 2));
