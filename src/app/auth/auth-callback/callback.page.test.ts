@@ -7,7 +7,8 @@ import {
   ActivatedRoute,
   type ParamMap,
 } from '@angular/router';
-import { AlertController, provideIonicAngular } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { BehaviorSubject } from 'rxjs';
 import { ActionService } from '../action.service';
 import { AuthenticationService } from '../authentication.service';
