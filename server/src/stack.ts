@@ -79,8 +79,11 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
   seedCityComplaints(complaints);
   const uploads = new UploadStore(db, dataDir);
 
-  let provider: IdentityProvider | undefined;
-  let providerHandler: ((req: unknown, res: unknown) => void) | undefined;
+  // Filled once the identity server has started, after the listener knows its port.
+  const identity: {
+    provider?: IdentityProvider;
+    handler?: (req: unknown, res: unknown) => void;
+  } = {};
   let port = opts.port ?? 8443;
   const ctx: StackContext = {
     db,
@@ -88,8 +91,8 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     origin: '',
     origins: [],
     provider: () => {
-      if (!provider) throw new Error('identity server not started');
-      return provider;
+      if (!identity.provider) throw new Error('identity server not started');
+      return identity.provider;
     },
     clientSecret: opts.clientSecret || loadOrCreateSecret(dataDir, 'client-secret'),
     selfAddress: {
@@ -114,7 +117,7 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
   await app.register(fastifyExpress);
   // The identity server answers its own paths before Fastify reads any body.
   app.use((req: { url?: string }, res: unknown, next: () => void) => {
-    if (providerHandler && PROVIDER_PATH.test(req.url ?? '')) providerHandler(req, res);
+    if (identity.handler && PROVIDER_PATH.test(req.url ?? '')) identity.handler(req, res);
     else next();
   });
   await app.register(fastifyMultipart);
@@ -193,7 +196,7 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     ...new Set([ctx.origin, `https://localhost:${port}`, `https://127.0.0.1:${port}`]),
   ];
 
-  provider = await createIdentityProvider({
+  const provider = await createIdentityProvider({
     db,
     dataDir,
     issuer: ctx.origin,
@@ -207,7 +210,8 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
   provider.on('server_error', (_ctx: unknown, err: unknown) => {
     if (!opts.quiet) console.error(`Orvella identity server error: ${(err as Error)?.message}`);
   });
-  providerHandler = provider.callback();
+  identity.provider = provider;
+  identity.handler = provider.callback();
 
   return {
     origin: ctx.origin,

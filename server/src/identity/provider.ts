@@ -1,3 +1,5 @@
+/* eslint-disable @typescript-eslint/no-explicit-any --
+   The identity server package ships no types; its Koa contexts are handled untyped here. */
 import { exportJWK, generateKeyPair } from 'jose';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
