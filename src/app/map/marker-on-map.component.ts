@@ -80,9 +80,9 @@ export class MarkerOnMapComponent implements OnChanges {
   }
 
   initMap(): void {
-    const container = this.host.nativeElement.querySelector<HTMLElement>(
-      '#' + CSS.escape('map-marker-' + this.map_id()),
-    );
+    // Its own container only: another small map may carry the same number.
+    const own = this.host.nativeElement.querySelector<HTMLElement>('.marker-on-map-container');
+    const container = own?.id === 'map-marker-' + this.map_id() ? own : null;
     if (!container && this.tries > 0) {
       this.tries--;
       console.log('MarkerOnMapComponent.initMap() retry...');
