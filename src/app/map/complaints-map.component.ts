@@ -197,6 +197,8 @@ export class ComplaintsMapComponent implements AfterViewInit {
 
     this.popup = new Overlay({
       element: this.popupElement().nativeElement,
+      // Its own stacking order, above the cross-hair and the map buttons.
+      className: 'ol-overlay-container ol-selectable complaints-map-popup-overlay',
       autoPan: { animation: { duration: POPUP_PAN_MS } },
     });
 
