@@ -104,7 +104,9 @@ test.describe('Resva map home', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto('/resva/home');
     const menu = page.getByRole('list', { name: 'Menú de Resva' });
-    await expect(menu.getByRole('separator')).toHaveCount(1);
+    // The separator is drawn only, so the list holds nothing but its entries for screen readers.
+    await expect(menu.locator('.separador')).toHaveCount(1);
+    await expect(menu.getByRole('listitem')).toHaveCount(4);
     await menu.getByText('Mis reclamos').click();
     await expect(page).toHaveURL(/\/resva\/reclamos$/);
     await menu.getByText('Bienvenida').click();

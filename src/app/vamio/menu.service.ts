@@ -1,19 +1,8 @@
 import { Injectable, signal } from '@angular/core';
 
-export type NavDir = 'root' | 'forward' | 'back';
+import type { MenuEntry } from '../core/section-shell.component';
 
-export interface MenuLink {
-  title: string;
-  url: string;
-  dir: NavDir;
-  divider?: false;
-}
-
-export interface MenuDivider {
-  divider: true;
-}
-
-export type MenuEntry = MenuLink | MenuDivider;
+export type { MenuDivider, MenuEntry, MenuLink, NavDir } from '../core/section-shell.component';
 
 interface NamedMenu {
   base: readonly MenuEntry[];

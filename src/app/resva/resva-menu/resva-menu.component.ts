@@ -1,27 +1,24 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
-
-export type DireccionMenu = 'root' | 'forward';
-
-export type EntradaMenu =
-  { title: string; url: string; dir: DireccionMenu; divider?: false } | { divider: true };
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  type MenuEntry,
+  type SectionShell,
+  SectionShellComponent,
+} from '../../core/section-shell.component';
 
 /** The menu id the section's screens open with their toolbar's menu button. */
 export const RESVA_MENU_ID = 'resva';
 
+const RESVA_SHELL: SectionShell = {
+  menuId: RESVA_MENU_ID,
+  contentId: 'resva_menu',
+  color: 'resva',
+  title: 'Resva',
+  picto: 'assets/images/home/sis_recla_picto.svg',
+  pictoMaxWidth: '17%',
+};
+
 /** The section's fixed menu, in display order. */
-export const RESVA_MENU_PAGES: readonly EntradaMenu[] = [
+export const RESVA_MENU_PAGES: readonly MenuEntry[] = [
   { title: 'Bienvenida', url: '/home', dir: 'root' },
   { title: 'Mi perfil', url: '/profile', dir: 'forward' },
   { divider: true },
@@ -29,63 +26,14 @@ export const RESVA_MENU_PAGES: readonly EntradaMenu[] = [
   { title: 'Mis reclamos', url: '/resva/reclamos', dir: 'forward' },
 ];
 
-/** The city-services section's shell: its side menu on the end side and the outlet of its screens. */
+/** The city-services section's shell. */
 @Component({
   selector: 'resva-menu',
-  imports: [
-    IonSplitPane,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonMenuToggle,
-    IonRouterOutlet,
-  ],
+  imports: [SectionShellComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styleUrl: './resva-menu.component.scss',
-  template: `
-    <ion-split-pane contentId="resva_menu" when="lg">
-      <ion-menu side="end" contentId="resva_menu" [menuId]="menuId" type="overlay">
-        <ion-header>
-          <ion-toolbar color="resva" class="menu-cabecera">
-            <div class="marca">
-              <img class="picto" src="assets/images/home/sis_recla_picto.svg" alt="" />
-              <ion-title>Resva</ion-title>
-            </div>
-          </ion-toolbar>
-        </ion-header>
-        <ion-content class="menu-cuerpo">
-          <ion-list lines="none" aria-label="Menú de Resva">
-            @for (entry of pages; track $index) {
-              @if (entry.divider) {
-                <div class="separador" role="separator"></div>
-              } @else {
-                <ion-menu-toggle [autoHide]="false" [menu]="menuId">
-                  <ion-item button [detail]="false" (click)="abrir(entry.url, entry.dir)">
-                    <ion-label>{{ entry.title }}</ion-label>
-                  </ion-item>
-                </ion-menu-toggle>
-              }
-            }
-          </ion-list>
-        </ion-content>
-      </ion-menu>
-      <ion-router-outlet id="resva_menu" />
-    </ion-split-pane>
-  `,
+  template: `<section-shell [shell]="shell" [entries]="pages" />`,
 })
 export class ResvaMenuComponent {
-  private readonly nav = inject(NavController);
-
+  protected readonly shell = RESVA_SHELL;
   protected readonly pages = RESVA_MENU_PAGES;
-  protected readonly menuId = RESVA_MENU_ID;
-
-  protected abrir(url: string, dir: DireccionMenu): void {
-    const go = dir === 'root' ? this.nav.navigateRoot(url) : this.nav.navigateForward(url);
-    go.catch((err: unknown) => console.error('ResvaMenuComponent.abrir()', url, err));
-  }
 }
