@@ -31,6 +31,7 @@ import { FotoLocal, Reclamo } from '../../complaints/reclamo';
 import { ResvaService } from '../../complaints/resva.service';
 import { ahoraIso, motivoProvisorio } from '../../complaints/screens/placeholder-motivo';
 import { CheckResva, fieldIsOk, theresNoErrors } from './resva-form-checks';
+import { abrirEleccion } from '../../complaints/screens/abrir-eleccion';
 
 const SIN_CATEGORIA = 'Por favor, elija una categoría';
 
@@ -122,12 +123,12 @@ export class ResvaFormPage implements AppPage {
     if (this.eligiendo) return;
     this.eligiendo = true;
     try {
-      const loading = await this.loadings.create({ message: 'Cargando datos...' });
-      await loading.present();
-      let modal: HTMLIonModalElement;
-      try {
-        await this.waitCategorias;
-        modal = await this.modals.create({
+      const data = await abrirEleccion<MotivosModalResult<Categoria>>(
+        this.loadings,
+        this.modals,
+        'Cargando datos...',
+        this.waitCategorias,
+        {
           component: MotivosModalComponent,
           componentProps: {
             lista: this.categorias,
@@ -135,12 +136,8 @@ export class ResvaFormPage implements AppPage {
             titulo: 'Seleccione una categoría',
             color: 'resva',
           },
-        });
-      } finally {
-        await loading.dismiss();
-      }
-      await modal.present();
-      const { data } = await modal.onWillDismiss<MotivosModalResult<Categoria>>();
+        },
+      );
       if (data?.item) {
         this.cat.set(data.item);
       }

@@ -44,6 +44,7 @@ import {
   isHidden,
   theresNoErrors,
 } from './ruvo-form-reglas';
+import { abrirEleccion } from '../../complaints/screens/abrir-eleccion';
 
 const TIPO_RUVO = 'ruvo';
 
@@ -156,12 +157,12 @@ export class RuvoHomePage implements AppPage {
     if (this.eligiendo) return;
     this.eligiendo = true;
     try {
-      const loading = await this.loadings.create({ message: 'Cargando datos...' });
-      await loading.present();
-      let modal: HTMLIonModalElement;
-      try {
-        await this.waitMotivos;
-        modal = await this.modals.create({
+      const data = await abrirEleccion<MotivosModalResult<Motivo>>(
+        this.loadings,
+        this.modals,
+        'Cargando datos...',
+        this.waitMotivos,
+        {
           component: MotivosModalComponent,
           componentProps: {
             lista: this.motivos,
@@ -169,12 +170,8 @@ export class RuvoHomePage implements AppPage {
             titulo: 'Seleccione un motivo',
             color: 'ruvo',
           },
-        });
-      } finally {
-        await loading.dismiss();
-      }
-      await modal.present();
-      const { data } = await modal.onWillDismiss<MotivosModalResult<Motivo>>();
+        },
+      );
       const reclamo = this.reclamo;
       if (data?.item) {
         reclamo.motivo = data.item;
@@ -191,20 +188,16 @@ export class RuvoHomePage implements AppPage {
     if (this.eligiendo) return;
     this.eligiendo = true;
     try {
-      const loading = await this.loadings.create({ message: 'Cargando líneas...' });
-      await loading.present();
-      let modal: HTMLIonModalElement;
-      try {
-        await this.waitLineas;
-        modal = await this.modals.create({
+      const data = await abrirEleccion<LineasModalResult>(
+        this.loadings,
+        this.modals,
+        'Cargando líneas...',
+        this.waitLineas,
+        {
           component: LineasModalComponent,
           componentProps: { titulo: 'Seleccione una línea', color: 'ruvo' },
-        });
-      } finally {
-        await loading.dismiss();
-      }
-      await modal.present();
-      const { data } = await modal.onWillDismiss<LineasModalResult>();
+        },
+      );
       const reclamo = this.reclamo;
       if (data?.linea) {
         reclamo.linea = data.linea;
