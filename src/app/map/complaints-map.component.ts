@@ -187,6 +187,12 @@ export class ComplaintsMapComponent implements AfterViewInit {
       },
     });
 
+    // Pins are drawn at their own size; while the map moves they land between pixels, and
+    // smoothing them there costs half the frame rate on a phone for no visible gain.
+    // The setting is put back after the layer so that the base map keeps it.
+    reclamosLayer.on('prerender', (event) => setSmoothing(event.context, false));
+    reclamosLayer.on('postrender', (event) => setSmoothing(event.context, true));
+
     console.log(
       'ComplaintsMapComponent.initMap() features locales: ',
       this.utils.new_features.length,
@@ -405,4 +411,10 @@ function iconoPosicion(): SVGElement {
   path.setAttribute('fill', 'currentColor');
   svg.appendChild(path);
   return svg;
+}
+
+function setSmoothing(context: unknown, enabled: boolean): void {
+  if (context instanceof CanvasRenderingContext2D) {
+    context.imageSmoothingEnabled = enabled;
+  }
 }
