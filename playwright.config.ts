@@ -15,7 +15,8 @@ export default defineConfig({
     ignoreHTTPSErrors: true,
     viewport: { width: 360, height: 740 },
     locale: 'es-UY',
-    timezoneId: 'America/Montevideo',
+    // A fixed UTC-3 zone, the city's own, with no daylight saving.
+    timezoneId: 'Etc/GMT+3',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

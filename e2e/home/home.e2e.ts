@@ -5,7 +5,7 @@ import { expect, test } from '../support/fixtures';
 const UV_PATH = '/api/indiceuv/valoractual';
 const TEN_MINUTES = 600_000;
 
-/** A wall-clock time in the browser's zone (the tests run in America/Montevideo, UTC-3 all year). */
+/** A wall-clock time in the browser's zone (the tests run at UTC-3 all year). */
 function local(time: string): Date {
   return new Date(`2026-01-15T${time}-03:00`);
 }

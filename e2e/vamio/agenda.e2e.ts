@@ -99,7 +99,7 @@ test.describe('la agenda de eventos', () => {
       }
       await bar.fill(text);
     };
-    await search('Intendencia');
+    await search('Dozarevovur');
     await expect(cards(page)).toHaveCount(0);
     await expect(listScreen(page).getByText('NO HAY RESULTADOS')).toHaveCount(0);
     await listScreen(page).getByRole('button', { name: 'Cancelar' }).click();
@@ -110,7 +110,7 @@ test.describe('la agenda de eventos', () => {
     await page.locator('vamio-event ion-back-button').click();
     await expect(page).toHaveURL(/\/vamio\/home$/);
     await expect(page.locator('vamio-event')).toHaveCount(0);
-    await search('intendencia');
+    await search('dozarevovur');
     await expect(cards(page)).toHaveCount(1);
     await expect(card(page, 1001)).toBeVisible();
     await search('música');

@@ -49,7 +49,7 @@ export function toast(page: Page, text: string) {
   return page.locator('ion-toast').getByText(text, { exact: true });
 }
 
-/** Hours behind UTC of the browser's time zone (America/Montevideo keeps UTC-3 all year). */
+/** Hours behind UTC of the browser's time zone (the tests' zone keeps UTC-3 all year). */
 const BROWSER_UTC_OFFSET_H = 3;
 
 /** The instant, in the browser's time zone, of a schedule time as the app reads it. */

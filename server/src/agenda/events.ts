@@ -41,15 +41,19 @@ interface Place {
 
 const PLACES: Place[] = [
   { place: 'Teatro Municipal Orvella', address: 'Av. Libertad 1250', at: [-55.7988, -29.7006] },
-  { place: 'Plaza Independencia', address: 'Av. Libertad y 25 de Mayo', at: [-55.8004, -29.6995] },
-  { place: 'Estadio Parque Central', address: 'Bv. Artigas 3400', at: [-55.8102, -29.7081] },
+  { place: 'Plaza Mayor', address: 'Av. Libertad y Los Fresnos', at: [-55.8004, -29.6995] },
+  { place: 'Estadio Municipal', address: 'Bv. de los Pioneros 3400', at: [-55.8102, -29.7081] },
   { place: 'Centro Cultural Las Acacias', address: 'Calle Los Ceibos 820' },
-  { place: 'Rambla Sur, frente al muelle', address: 'Rambla Sur s/n', at: [-55.7951, -29.7118] },
-  { place: 'Biblioteca Pública Central', address: 'Calle Rivera 455' },
+  {
+    place: 'Costanera Sur, frente al muelle',
+    address: 'Costanera Sur s/n',
+    at: [-55.7951, -29.7118],
+  },
+  { place: 'Biblioteca Pública Central', address: 'Calle Los Sauces 455' },
   { place: 'Mercado del Puerto Viejo', address: 'Calle del Puerto 12', at: [-55.7915, -29.7052] },
   { place: 'Parque de los Niños', address: 'Av. Italia 2100', at: [-55.8051, -29.6938] },
   { place: 'Polideportivo Norte', address: 'Camino Norte 5100' },
-  { place: 'Sala de Cine Orvella', address: '18 de Julio 1180', at: [-55.7979, -29.7023] },
+  { place: 'Sala de Cine Orvella', address: 'Av. Fundación 1180', at: [-55.7979, -29.7023] },
 ];
 
 // [title, brief, categories]
@@ -66,7 +70,7 @@ const CATALOGUE: [string, string, string[]][] = [
   ],
   [
     'Maratón Orvella 10K',
-    'Carrera abierta de 10 km por la rambla, con categorías por edad.',
+    'Carrera abierta de 10 km por la costanera, con categorías por edad.',
     ['Deportes'],
   ],
   [
@@ -85,7 +89,7 @@ const CATALOGUE: [string, string, string[]][] = [
     ['Cine'],
   ],
   [
-    'Noche de jazz en la rambla',
+    'Noche de jazz en la costanera',
     'Bandas de jazz locales frente al río, con puestos de comida.',
     ['Música', 'Niños'],
   ],
@@ -156,7 +160,7 @@ const CATALOGUE: [string, string, string[]][] = [
     'Museos abiertos hasta la medianoche con actividades especiales.',
     ['Exposiciones'],
   ],
-  ['Voleibol de playa', 'Torneo abierto en parejas en la Rambla Sur.', ['Deportes']],
+  ['Voleibol de playa', 'Torneo abierto en parejas en la Costanera Sur.', ['Deportes']],
   [
     'Murga joven',
     'Espectáculo de murgas formadas en los talleres municipales.',
@@ -245,7 +249,7 @@ export function buildAgenda(today = new Date()): AgendaEvent[] {
         ? HOSTILE_DESCRIPTION
         : `<p>${brief}</p>
 <p><strong>Entrada libre</strong> hasta completar la capacidad del lugar.</p>
-<ul><li>Organiza: Intendencia de Orvella</li><li>Consultas: agenda@orvella.test</li></ul>`;
+<ul><li>Organiza: Dozarevovur de Orvella</li><li>Consultas: agenda@orvella.test</li></ul>`;
     return { id, title, brief, categories, description, schedules, pictures: 1 + (i % 3) };
   });
 }

@@ -4,7 +4,7 @@ import { escapeHtml, page, PAGE_CSP } from './html';
 
 /** Stand-ins for the city's other apps and portals opened from the launcher. */
 export const EXTERNAL_SITES: Record<string, string> = {
-  orvella: 'Portal de la Intendencia de Orvella',
+  orvella: 'Portal del Dozarevovur de Orvella',
   'orvella-decide': 'Orvella Decide',
   marela: 'Marela',
   lavira: 'Lavira',

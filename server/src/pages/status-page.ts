@@ -52,7 +52,7 @@ export function statusPageRoutes(app: FastifyInstance, store: ComplaintStore) {
 <dt>Estado</dt><dd>${escapeHtml(c.estado)}</dd>
 <dt>Fecha de ingreso</dt><dd>${escapeHtml(fechaHora(c.fecha))}</dd>
 </dl>
-<p class="nota">Intendencia de Orvella — consulta pública de reclamos.</p>`;
+<p class="nota">Dozarevovur de Orvella — consulta pública de reclamos.</p>`;
       return send(reply, 200, `Reclamo ${c.numero}`, body);
     },
   );

@@ -94,15 +94,15 @@ describe('choice lists', () => {
     it('builds only the rows on screen of the 786 lines, in table order', async () => {
       const { element } = await openLineas();
       const rows = rowsOf(element);
-      expect(rows[0]).toBe('2 - AV. CENTENARIO Y AV. DEL LITORAL');
+      expect(rows[0]).toBe('2 - AV. CIRCUNVALACION Y AV. DEL LITORAL');
       expect(rows.length).toBeLessThan(40);
       const spacer = element.querySelector<HTMLElement>('.cdk-virtual-scroll-spacer');
       expect(spacer?.style.height).toBe(786 * 56 + 'px');
     });
 
     it.each([
-      ['l6', ['L6 - COSTA RICA Y COLONIA', 'L6 - LOS CEIBOS Y PARAGUAY']],
-      ['L6', ['L6 - COSTA RICA Y COLONIA', 'L6 - LOS CEIBOS Y PARAGUAY']],
+      ['l6', ['L6 - COSTA DORADA Y ALAMEDA', 'L6 - LOS CEIBOS Y MAGNOLIAS']],
+      ['L6', ['L6 - COSTA DORADA Y ALAMEDA', 'L6 - LOS CEIBOS Y MAGNOLIAS']],
     ])('filters "%s" to the rows of lines L6 and L64', async (text, firstTwo) => {
       const { element } = await openLineas();
       (element.querySelector('[slot="end"] ion-button') as HTMLElement).click();
@@ -143,7 +143,7 @@ describe('choice lists', () => {
         expect(element.querySelector('ion-title')?.textContent).toBe('Seleccione una línea'),
       );
       await vi.waitFor(() =>
-        expect(rowsOf(element)[0]).toBe('2 - AV. CENTENARIO Y AV. DEL LITORAL'),
+        expect(rowsOf(element)[0]).toBe('2 - AV. CIRCUNVALACION Y AV. DEL LITORAL'),
       );
       (element.querySelector('ion-buttons[slot="start"] ion-button') as HTMLElement).click();
       expect((await result).data).toEqual({ linea: null });

@@ -26,14 +26,14 @@ describe('TripPlannerService', () => {
       ],
     });
     const url = await TestBed.inject(TripPlannerService).openViaroDestino({
-      place: 'Plaza Independencia & Co',
+      place: 'Plaza Mayor & Co',
       address: 'Av. Libertad y 25 de Mayo',
       geometry: '{"type":"Point","coordinates":[-55.8004,-29.6995]}',
       horarios: [],
     });
     expect(url).toBe(
       environment.external_apps.viaro_url +
-        '?destino=-29.6995%2C-55.8004&nombre=Plaza%20Independencia%20%26%20Co' +
+        '?destino=-29.6995%2C-55.8004&nombre=Plaza%20Mayor%20%26%20Co' +
         '&direccion=Av.%20Libertad%20y%2025%20de%20Mayo',
     );
     expect(openSystem).toHaveBeenCalledWith(url);
