@@ -6,7 +6,7 @@ describe('ListFilter', () => {
   const items = [
     {
       title: 'Concierto de Música',
-      tags: ['Plaza', { lugar: 'Teatro SOLÍS' }],
+      tags: ['Plaza', { lugar: 'Teatro ÁLAMOS' }],
       n: 42,
       ok: true,
       none: null,
@@ -24,7 +24,7 @@ describe('ListFilter', () => {
     ['música', ['Concierto de Música']],
     ['MÚSICA', ['Concierto de Música']],
     ['musica', []],
-    ['solís', ['Concierto de Música']],
+    ['álamos', ['Concierto de Música']],
     ['42', ['Concierto de Música']],
     ['fals', ['Feria del libro']],
     ['lugar', []],
