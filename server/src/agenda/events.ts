@@ -50,8 +50,8 @@ const PLACES: Place[] = [
     at: [-55.7951, -29.7118],
   },
   { place: 'Biblioteca Pública Central', address: 'Calle Los Sauces 455' },
-  { place: 'Mercado del Puerto Viejo', address: 'Calle del Puerto 12', at: [-55.7915, -29.7052] },
-  { place: 'Parque de los Niños', address: 'Av. Italia 2100', at: [-55.8051, -29.6938] },
+  { place: 'Mercado de la Ribera', address: 'Calle de la Ribera 12', at: [-55.7915, -29.7052] },
+  { place: 'Parque de los Niños', address: 'Av. de los Olmos 2100', at: [-55.8051, -29.6938] },
   { place: 'Polideportivo Norte', address: 'Camino Norte 5100' },
   { place: 'Sala de Cine Orvella', address: 'Av. Fundación 1180', at: [-55.7979, -29.7023] },
 ];
