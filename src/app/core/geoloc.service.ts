@@ -5,7 +5,8 @@ import { Subject } from 'rxjs';
 @Injectable({ providedIn: 'root' })
 export class GeolocService {
   readonly onPosition = new Subject<Position>();
-  private watchId: string | null = null;
+  /** The platform's id of the active watch, or the claim of one still starting. */
+  private watchId: string | symbol | null = null;
 
   async getCurrentPosition(): Promise<Position> {
     const position = await Geolocation.getCurrentPosition({
@@ -22,8 +23,9 @@ export class GeolocService {
     if (this.watchId !== null) {
       return;
     }
-    // The id is claimed at once so that a second call before the platform answers starts nothing.
-    this.watchId = 'pending';
+    // The watch is claimed at once so that a second call before the platform answers starts nothing.
+    const claim = Symbol('watch');
+    this.watchId = claim;
     Geolocation.watchPosition(
       { enableHighAccuracy: true, maximumAge: 3000, timeout: 10000 },
       (position, err) => {
@@ -38,7 +40,7 @@ export class GeolocService {
       },
     ).then(
       (id) => {
-        if (this.watchId === 'pending') {
+        if (this.watchId === claim) {
           this.watchId = id;
         } else {
           // Unwatched while the platform was starting it.
@@ -46,7 +48,7 @@ export class GeolocService {
         }
       },
       (err: unknown) => {
-        this.watchId = null;
+        if (this.watchId === claim) this.watchId = null;
         console.error('GeolocService.watchPosition()', err);
       },
     );
@@ -58,7 +60,7 @@ export class GeolocService {
       return;
     }
     this.watchId = null;
-    if (id !== 'pending') {
+    if (typeof id === 'string') {
       await Geolocation.clearWatch({ id });
     }
   }
