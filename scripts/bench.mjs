@@ -1,12 +1,13 @@
 // `npm run bench`: builds the app, then runs every benchmark under scripts/bench/ in turn.
 // Benchmarks report figures; they never fail on a slow machine.
 import { spawnSync } from 'node:child_process';
+import { build } from './build.mjs';
 import { readdirSync } from 'node:fs';
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 if (!process.argv.includes('--no-build')) {
-  const build = spawnSync(npx, ['ng', 'build'], { stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  const status = build();
+  if (status !== 0) process.exit(status);
 }
 const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const benches = readdirSync('scripts/bench')

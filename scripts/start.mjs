@@ -1,14 +1,15 @@
 // `npm start`: builds the app for the local stack, then starts the stack that serves it.
 // HOST and PORT (default localhost:8443) reach the stack; the local build follows
 // whatever origin serves it, so it needs no rebuild for another port.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { build } from './build.mjs';
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 if (!process.argv.includes('--no-build')) {
-  const build = spawnSync(npx, ['ng', 'build'], { stdio: 'inherit' });
-  if (build.status !== 0) {
-    process.exit(build.status ?? 1);
+  const status = build();
+  if (status !== 0) {
+    process.exit(status);
   }
 }
 

@@ -4,7 +4,7 @@
  * ratio to a one-line static page served the same way (CPU slowed 4x, median of
  * 5), and the list filter over the 786 bus lines.
  *
- *   npx tsx scripts/bench/launcher.bench.ts      (after `npx ng build`)
+ *   npx tsx scripts/bench/launcher.bench.ts      (after `npm run build`)
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -5,7 +5,7 @@
  * The tile server's answers are generated, spread over the view at the lowest
  * zoom that shows complaints (just under 2 m/px, tiles of zoom 16).
  *
- *   npx tsx scripts/bench/map.bench.ts      (after `npx ng build`; APP_DIST picks another build)
+ *   npx tsx scripts/bench/map.bench.ts      (after `npm run build`; APP_DIST picks another build)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -7,7 +7,7 @@
  *    input event to the updated cards, and to the next frame (goal: under 16 ms).
  * Median of 5 runs each. Figures only: a slow machine never fails it.
  *
- *   npx tsx scripts/bench/vamio.bench.ts      (after `npx ng build`)
+ *   npx tsx scripts/bench/vamio.bench.ts      (after `npm run build`)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
