@@ -14,7 +14,7 @@ export default defineConfig({
   use: {
     ignoreHTTPSErrors: true,
     viewport: { width: 360, height: 740 },
-    locale: 'es-UY',
+    locale: 'es',
     // A fixed UTC-3 zone, the city's own, with no daylight saving.
     timezoneId: 'Etc/GMT+3',
     trace: 'retain-on-failure',

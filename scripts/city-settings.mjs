@@ -82,6 +82,7 @@ export const environment: Environment = {
   dev_test_point: ${q(s.dev_test_point)},
   external_apps: ${q(s.external_apps)},
   mobile_site: ${q(s.mobile_site)},
+  city_utc_offset: ${q(s.city_utc_offset ?? '-03:00')},
 };
 `,
 );

@@ -66,6 +66,8 @@ export interface Environment {
   // entries live, and the city's mobile web site used in shared event links.
   external_apps: ExternalAppSettings;
   mobile_site: string;
+  /** The city's fixed offset from UTC ("-03:00"): dates of the agenda and of complaints are its wall-clock times. */
+  city_utc_offset: string;
 }
 
 /** Global analytics settings, kept apart from `environment`. */

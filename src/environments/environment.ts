@@ -62,4 +62,5 @@ export const environment: Environment = {
     viaro_url: origin + '/externas/viaro',
   },
   mobile_site: origin,
+  city_utc_offset: '-03:00',
 };
