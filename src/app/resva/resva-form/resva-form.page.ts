@@ -128,7 +128,7 @@ export class ResvaFormPage implements AppPage {
         this.modals,
         'Cargando datos...',
         this.waitCategorias,
-        {
+        () => ({
           component: MotivosModalComponent,
           componentProps: {
             lista: this.categorias,
@@ -136,7 +136,7 @@ export class ResvaFormPage implements AppPage {
             titulo: 'Seleccione una categoría',
             color: 'resva',
           },
-        },
+        }),
       );
       if (data?.item) {
         this.cat.set(data.item);

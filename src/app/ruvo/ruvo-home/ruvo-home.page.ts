@@ -162,7 +162,7 @@ export class RuvoHomePage implements AppPage {
         this.modals,
         'Cargando datos...',
         this.waitMotivos,
-        {
+        () => ({
           component: MotivosModalComponent,
           componentProps: {
             lista: this.motivos,
@@ -170,7 +170,7 @@ export class RuvoHomePage implements AppPage {
             titulo: 'Seleccione un motivo',
             color: 'ruvo',
           },
-        },
+        }),
       );
       const reclamo = this.reclamo;
       if (data?.item) {
@@ -193,10 +193,10 @@ export class RuvoHomePage implements AppPage {
         this.modals,
         'Cargando líneas...',
         this.waitLineas,
-        {
+        () => ({
           component: LineasModalComponent,
           componentProps: { titulo: 'Seleccione una línea', color: 'ruvo' },
-        },
+        }),
       );
       const reclamo = this.reclamo;
       if (data?.linea) {
