@@ -38,6 +38,7 @@ import {
   CampoRuvo,
   CheckRuvo,
   fechaDelPicker,
+  fechaEsFutura,
   fechaParaMostrar,
   fechaParaPicker,
   fieldIsOk,
@@ -113,6 +114,8 @@ export class RuvoHomePage implements AppPage {
   protected readonly textoFecha = computed(() => fechaParaMostrar(this.rec().fecha));
   protected readonly valorPicker = computed(() => fechaParaPicker(this.rec().fecha));
   protected readonly fechaAbierta = signal(false);
+  /** The last date picked was still to come and was not taken. */
+  protected readonly fechaRechazada = signal(false);
 
   constructor() {
     addIcons({ arrowBack });
@@ -222,10 +225,14 @@ export class RuvoHomePage implements AppPage {
 
   setFecha(value: string | string[] | null | undefined): void {
     const fecha = fechaDelPicker(Array.isArray(value) ? value[0] : value);
-    if (fecha) {
+    if (!fecha) return;
+    // A complaint is about something that happened: a time still to come is not taken.
+    const futura = fechaEsFutura(fecha);
+    this.fechaRechazada.set(futura);
+    if (!futura) {
       this.reclamo.fecha = fecha;
-      this.refrescar();
     }
+    this.refrescar();
   }
 
   setDetalle(text: string | null | undefined): void {
