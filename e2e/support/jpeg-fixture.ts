@@ -6,22 +6,28 @@ import type { Page } from '@playwright/test';
  * is written here, byte by byte, after the file's start marker.
  */
 
-/** A JPEG of `width` x `height` as stored: top half red, bottom half blue (and a fine noise). */
+/** A JPEG of `width` x `height` as stored: top half red, bottom half blue, with sensor grain. */
 export async function storedJpeg(page: Page, width: number, height: number): Promise<Buffer> {
   const base64 = await page.evaluate(
     async ([w, h]) => {
       const canvas = new OffscreenCanvas(w, h);
       const ctx = canvas.getContext('2d')!;
-      ctx.fillStyle = '#e00000';
-      ctx.fillRect(0, 0, w, h / 2);
-      ctx.fillStyle = '#0000e0';
-      ctx.fillRect(0, h / 2, w, h / 2);
-      // Detail a camera photo has, so that the encoded size is not that of two flat colours.
-      for (let i = 0; i < 4000; i++) {
-        ctx.fillStyle = `rgba(${(i * 37) % 255},${(i * 91) % 255},${(i * 53) % 255},0.35)`;
-        ctx.fillRect((i * 7919) % w, ((i * 104729) % (h / 2)) + (i % 2 ? h / 2 : 0), 6, 6);
+      // Red above, blue below, with the grain of a camera sensor so that the file weighs what a
+      // phone photo of that size weighs.
+      const image = ctx.createImageData(w, h);
+      const px = image.data;
+      let seed = 12345;
+      for (let i = 0; i < px.length; i += 4) {
+        seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+        const grain = (seed % 61) - 30;
+        const top = i < px.length / 2;
+        px[i] = (top ? 200 : 20) + grain;
+        px[i + 1] = 30 + ((seed >> 8) % 41) - 20;
+        px[i + 2] = (top ? 20 : 200) - grain;
+        px[i + 3] = 255;
       }
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+      ctx.putImageData(image, 0, 0);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
       const bytes = new Uint8Array(await blob.arrayBuffer());
       let binary = '';
       for (let i = 0; i < bytes.length; i += 0x8000) {
