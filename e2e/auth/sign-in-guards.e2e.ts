@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { axeViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { keptSignInRequest, RESIDENT, signIn, startSignIn } from './sign-in-helpers';
 
@@ -93,6 +94,8 @@ test.describe('a sign-in that cannot be hijacked or broken', () => {
     await expect(alert.getByText('Puede volver a ingresar con usuario Idelio.')).toBeVisible();
     expect(sent).toEqual([]);
     await page.screenshot({ path: '/tmp/auth-callback-refused.png' });
+    // The app shell's viewport forbids zooming (meta-viewport): no part of this screen.
+    expect((await axeViolations(page)).filter((v) => v.id !== 'meta-viewport')).toEqual([]);
 
     await alert.getByRole('button', { name: 'Ingresar de nuevo' }).click();
     await expect(page.getByRole('heading', { name: 'Ingresar con usuario Idelio' })).toBeVisible();
@@ -170,6 +173,8 @@ test.describe('a sign-in that cannot be hijacked or broken', () => {
     await expect(
       page.getByRole('heading', { name: '¿Cerrar la sesión de usuario Idelio?' }),
     ).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+    await page.screenshot({ path: '/tmp/identity-logout-confirm.png' });
     // The token still opens the backend: an empty complaint is refused for its
     // content (400), not for its token (401).
     const res = await page.request.post('/api/resva/reclamo/nuevo', {
