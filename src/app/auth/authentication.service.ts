@@ -113,6 +113,8 @@ export class AuthenticationService {
    * rejects when it cannot start or the resident cancels it.
    */
   async login(): Promise<void> {
+    // A new request ends the retries of the previous one's answer.
+    this.answering = undefined;
     const web = this.isWeb();
     const redirectUri = web ? this.webCallbackAddress() : this.env.oauth_callback;
     let request: SignInRequest;
