@@ -64,6 +64,21 @@ describe('SignInStateService', () => {
     expect(await afterProcessLoss().take(request.state)).toEqual(request);
   });
 
+  it.each([
+    ['app mode stops: the request would not outlive the process', true],
+    ["web mode goes on with the tab's copy", false],
+  ])('when the preferences store refuses the request, %s', async (_l, native) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    vi.spyOn(prefs, 'set').mockRejectedValue(new Error('QuotaExceededError'));
+    const service = TestBed.inject(SignInStateService);
+    const created = service.create(CALLBACK);
+    if (native) {
+      await expect(created).rejects.toThrow();
+    } else {
+      expect(await service.take((await created).state)).toBeTruthy();
+    }
+  });
+
   it('treats a damaged record as none, without logging what it holds', async () => {
     const errors = vi.spyOn(console, 'error');
     prefs.values.set(SIGN_IN_REQUEST_KEY, '{"state":"abc","verifier":"secreto-');

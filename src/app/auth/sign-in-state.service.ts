@@ -43,8 +43,14 @@ export class SignInStateService {
       created: Date.now(),
     };
     const text = JSON.stringify(request);
-    if (!isNativePlatform()) writeSession(text);
-    await this.storage.set(SIGN_IN_REQUEST_KEY, text);
+    const inSession = !isNativePlatform() && writeSession(text);
+    try {
+      await this.storage.set(SIGN_IN_REQUEST_KEY, text);
+    } catch (err) {
+      // Web mode can go on with the tab's copy; app mode would lose it with the process.
+      if (!inSession) throw err;
+      console.error('SignInStateService.create()', errorName(err));
+    }
     return request;
   }
 
@@ -129,11 +135,13 @@ function readSession(): string | null {
   }
 }
 
-function writeSession(text: string): void {
+function writeSession(text: string): boolean {
   try {
     sessionStorage.setItem(SIGN_IN_REQUEST_KEY, text);
+    return true;
   } catch {
     // see readSession()
+    return false;
   }
 }
 
