@@ -171,7 +171,7 @@ export class IndexedDbSessionKeyStore extends SessionKeyStore {
 }
 
 /** A key this store can use: an AES-GCM CryptoKey for both directions. */
-export function isSessionKey(value: unknown): value is CryptoKey {
+function isSessionKey(value: unknown): value is CryptoKey {
   return (
     typeof CryptoKey !== 'undefined' &&
     value instanceof CryptoKey &&
@@ -286,8 +286,8 @@ function deleteKeyDb(): Promise<void> {
     const request = indexedDB.deleteDatabase(KEY_DB);
     request.onsuccess = () => resolve();
     request.onerror = () => reject(request.error ?? new Error('IndexedDB no disponible'));
-    // Another tab holding the database open: it closes it on `versionchange`.
-    request.onblocked = () => undefined;
+    // Another page holds it open: rather a key for this run than a sign-in that waits.
+    request.onblocked = () => reject(new Error('IndexedDB ocupada'));
   });
 }
 
