@@ -149,6 +149,29 @@ describe('AuthenticationService', () => {
       await expect(create().login()).rejects.toBe(cancelled);
     });
 
+    it('finishes a sign-in whose deep link came back to a new process', async () => {
+      await create().login();
+      const { state, verifier } = kept();
+      // The system ended the app while the browser was in front: nothing in
+      // memory is left, and the deep link starts the app anew.
+      sessionStorage.clear();
+      page.url = `https://localhost/callback?code=abc12345&state=${state}`;
+      const http = TestBed.inject(HttpTestingController);
+      const revived = TestBed.runInInjectionContext(() => new AuthenticationService());
+      revived.env = ENV;
+      const done = revived.authenticate();
+      await new Promise((r) => setTimeout(r));
+      const req = http.expectOne(LOGIN_URL);
+      expect(req.request.body).toEqual({
+        code: 'abc12345',
+        code_verifier: verifier,
+        redirect_uri: ENV.oauth_callback,
+      });
+      req.flush(JSON.parse(record(secondsFromNow(3600))));
+      await done;
+      expect(revived.isLoggedIn()).toBe(true);
+    });
+
     it('keeps the session when the plugin cannot sign out', async () => {
       store.text = record(secondsFromNow(3600));
       const auth = create();
