@@ -199,7 +199,7 @@ async function main(): Promise<void> {
       home_files: homeWeight.files,
       empty_app_js_css_gzip_kB: emptyWeight.kB,
       empty_app_files: emptyWeight.files,
-      weight_ratio_to_empty_app: round1((homeWeight.kB / emptyWeight.kB) * 100) / 100,
+      weight_ratio_to_empty_app: Number((homeWeight.kB / emptyWeight.kB).toFixed(2)),
       empty_app_initial_by_angular: empty.initialTotal,
       empty_app_versions: installedVersions(),
       home_tiles_visible_ms: Math.round(tiles),
