@@ -11,6 +11,7 @@ import { routes } from './app.routes';
 import { NativeAnalyticsService } from './core/native-analytics.service';
 import { nativeAnalyticsForPlatform } from './core/native-analytics.native';
 import { HTTP_INTERCEPTORS_AFTER_XSRF } from './core/http-interceptors';
+import { provideOfflineApp } from './core/offline-app';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,5 +25,6 @@ export const appConfig: ApplicationConfig = {
       withInterceptors(HTTP_INTERCEPTORS_AFTER_XSRF),
     ),
     { provide: NativeAnalyticsService, useFactory: nativeAnalyticsForPlatform },
+    provideOfflineApp(),
   ],
 };

@@ -4,7 +4,15 @@ export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadChildren: () => import('./home/home.routes').then((m) => m.HOME_ROUTES) },
   { path: '', loadChildren: () => import('./auth/auth.routes').then((m) => m.AUTH_ROUTES) },
+  // A section's bare address has no screen of its own: it opens the section's home.
+  { path: 'vamio', redirectTo: 'vamio/home', pathMatch: 'full' },
+  { path: 'ruvo', redirectTo: 'ruvo/home', pathMatch: 'full' },
+  { path: 'resva', redirectTo: 'resva/home', pathMatch: 'full' },
   { path: 'vamio', loadChildren: () => import('./vamio/vamio.routes').then((m) => m.VAMIO_ROUTES) },
   { path: 'ruvo', loadChildren: () => import('./ruvo/ruvo.routes').then((m) => m.RUVO_ROUTES) },
   { path: 'resva', loadChildren: () => import('./resva/resva.routes').then((m) => m.RESVA_ROUTES) },
+  {
+    path: '**',
+    loadComponent: () => import('./not-found/not-found.page').then((m) => m.NotFoundPage),
+  },
 ];
