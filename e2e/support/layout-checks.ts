@@ -152,19 +152,30 @@ export function textFaults(page: Page): Promise<TextFault[]> {
       const el = node.parentElement;
       if (!text || !el || el.closest('.ion-page-hidden, [aria-hidden="true"], .app-splash'))
         continue;
-      if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      // Content that is not rendered yet (far down a long list) is laid out when it comes near.
+      const shown = { checkOpacity: true, checkVisibilityCSS: true, contentVisibilityAuto: true };
+      if (!el.checkVisibility(shown)) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       for (const box of range.getClientRects()) {
         if (box.width > 0 && box.height > 0) pieces.push({ el, text, box });
       }
     }
+    // Up the tree as it is drawn: into the slot a node is shown in, out of a shadow root.
     const parentOf = (node: Element): Element | null =>
-      node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+      node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+    const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+    const scrollerOf = new Map<(typeof pieces)[number], Element | null>();
 
     for (const piece of pieces) {
+      let scroller: Element | null = null;
       for (let anc = parentOf(piece.el); anc; anc = parentOf(anc)) {
         const style = getComputedStyle(anc);
+        // What a scrolling area hides is reached by scrolling: not cut off.
+        if (scrolls(style.overflowX) || scrolls(style.overflowY)) {
+          scroller = anc;
+          break;
+        }
         const clipsX = style.overflowX === 'hidden' || style.overflowX === 'clip';
         const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
         if (!clipsX && !clipsY) continue;
@@ -178,12 +189,15 @@ export function textFaults(page: Page): Promise<TextFault[]> {
           break;
         }
       }
+      scrollerOf.set(piece, scroller);
     }
     for (let i = 0; i < pieces.length; i++) {
       for (let j = i + 1; j < pieces.length; j++) {
         const a = pieces[i];
         const b = pieces[j];
         if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        // Content scrolling under a fixed bar is not text drawn over text.
+        if (scrollerOf.get(a) !== scrollerOf.get(b)) continue;
         const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
         const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
         if (w > 2 && h > 2) faults.push({ fault: 'superpuesto', text: a.text, other: b.text });
