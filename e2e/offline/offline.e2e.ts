@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { chromiumPath } from '../support/chromium';
 import { expect, test } from '../support/fixtures';
 import { waitForOfflineApp } from '../support/service-worker';
+import { RESIDENT } from '../resva/resva-flow-helpers';
 import { agendaDetail, card, toast } from '../vamio/helpers';
 
 test.use({ serviceWorkers: 'allow' });
@@ -58,6 +59,19 @@ test.describe('the web app without a connection', () => {
     });
     expect(kept).toContain('/api/vamio/evento/' + EVENT_ID);
     expect(kept.filter((path) => !path.startsWith('/api/vamio/'))).toEqual([]);
+  });
+
+  test('with the worker in charge, the sign-in still reaches the identity server and back', async ({
+    page,
+  }) => {
+    await page.goto('/profile');
+    await waitForOfflineApp(page);
+    await page.reload();
+    await page.getByRole('button', { name: 'Ingresar con usuario Idelio' }).click();
+    await expect(page.getByRole('heading', { name: 'Ingresar con usuario Idelio' })).toBeVisible();
+    await page.getByRole('button', { name: RESIDENT }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByRole('heading', { name: RESIDENT })).toBeVisible();
   });
 
   test('Chromium finds the web app installable', async ({ stackOrigin }) => {
