@@ -11,6 +11,8 @@ import { NativeAnalyticsService } from './core/native-analytics.service';
 import { nativeAnalyticsForPlatform } from './core/native-analytics.native';
 import { HTTP_INTERCEPTORS_AFTER_XSRF } from './core/http-interceptors';
 import { provideIonic } from './core/ionic-providers';
+import { provideOfflineApp } from './core/offline-app';
+import { provideDialogNames } from './core/dialog-names';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,5 +26,7 @@ export const appConfig: ApplicationConfig = {
       withInterceptors(HTTP_INTERCEPTORS_AFTER_XSRF),
     ),
     { provide: NativeAnalyticsService, useFactory: nativeAnalyticsForPlatform },
+    provideDialogNames(),
+    provideOfflineApp(),
   ],
 };
