@@ -83,6 +83,7 @@ export const environment: Environment = {
   external_apps: ${q(s.external_apps)},
   mobile_site: ${q(s.mobile_site)},
   city_utc_offset: ${q(s.city_utc_offset ?? '-03:00')},
+  agenda_calendario: ${q(s.agenda_calendario !== false)},
 };
 `,
 );

@@ -68,6 +68,8 @@ export interface Environment {
   mobile_site: string;
   /** The city's fixed offset from UTC ("-03:00"): dates of the agenda and of complaints are its wall-clock times. */
   city_utc_offset: string;
+  /** "Agregar al calendario" on the agenda's future dates; false hides it. Absent means on. */
+  agenda_calendario?: boolean;
 }
 
 /** Global analytics settings, kept apart from `environment`. */

@@ -63,4 +63,5 @@ export const environment: Environment = {
   },
   mobile_site: origin,
   city_utc_offset: '-03:00',
+  agenda_calendario: true,
 };

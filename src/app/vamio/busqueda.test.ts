@@ -18,6 +18,8 @@ const EVENTS: Evento[] = [
     pic: 'https://agenda.test/api/vamio/imagenes/2-0.png',
     isfavorito: 'si',
     exended: true,
+    description:
+      '<p class="png">Organiza: <strong>Dozarevovur</strong> &amp; amigos</p><img src="x.png">',
     schedules: [
       { place: 'Plaza Mayor', address: 'Av. Libertad y Los Fresnos', geometry: '', horarios: [] },
     ],
@@ -33,6 +35,8 @@ describe('buscarEventos', () => {
     ['plaza', [1, 2]],
     ['libertad', [2]],
     ['  concierto ', [1]],
+    ['dozarevovur', [2]],
+    ['dozarevovur & amigos', [2]],
     ['', [1, 2]],
     // Internal fields are not what a resident reads.
     ['png', []],

@@ -87,12 +87,12 @@ export function icsDeFecha(
 
 /** A TEXT value: backslash, semicolon, comma and line breaks escaped; other controls dropped. */
 export function escapeText(value: string): string {
-  return value
+  const escaped = value
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
-    .replace(/\r\n|\r|\n/g, '\\n')
-    .replace(/[\u0000-\u0008\u000a-\u001f\u007f]/g, '');
+    .replace(/\r\n|\r|\n/g, '\\n');
+  return [...escaped].filter((c) => c === '\t' || (c >= ' ' && c !== '\u007f')).join('');
 }
 
 /**
