@@ -5,6 +5,7 @@ import {
   Component,
   computed,
   DestroyRef,
+  ElementRef,
   inject,
   Injector,
   signal,
@@ -103,7 +104,7 @@ export class VamioHomePage {
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
-  private readonly searchbar = viewChild(IonSearchbar);
+  private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
   private revealTimer: ReturnType<typeof setTimeout> | undefined;
   /** Ids whose favourite toggle is running on this screen. */
   private readonly enCurso = new Set<string>();
@@ -354,9 +355,13 @@ export class VamioHomePage {
   private enfocarBusqueda(): void {
     afterNextRender(
       () => {
-        this.searchbar()
-          ?.setFocus()
-          .catch((err: unknown) => console.debug('VamioHomePage.enfocarBusqueda()', err));
+        // The bar draws its own input a frame after it enters the page.
+        const bar = this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined;
+        requestAnimationFrame(() => {
+          bar
+            ?.setFocus()
+            .catch((err: unknown) => console.debug('VamioHomePage.enfocarBusqueda()', err));
+        });
       },
       { injector: this.injector },
     );
