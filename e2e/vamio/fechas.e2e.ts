@@ -1,23 +1,13 @@
 import { readFileSync } from 'node:fs';
+import type { APIRequestContext } from '@playwright/test';
 import { leerIcs, propiedad } from '../../src/app/vamio/testing/ics';
 import { test, expect } from '../support/fixtures';
-import {
-  agendaDetail,
-  agendaList,
-  card,
-  type Detail,
-  fechaLarga,
-  instant,
-  proxima,
-} from './helpers';
+import { agendaDetail, agendaList, card, fechaLarga, instant, proxima } from './helpers';
 
 /** The first event of the stack whose first place has a time already past and one to come. */
-async function eventoConPasadoYFuturo(
-  all: { id: number }[],
-  detail: (id: number) => Promise<Detail>,
-) {
-  for (const { id } of all) {
-    const d = await detail(id);
+async function eventoConPasadoYFuturo(request: APIRequestContext, origin: string) {
+  for (const { id } of await agendaList(request, origin)) {
+    const d = await agendaDetail(request, origin, id);
     const times = d.schedules[0].horarios.map((h) => instant(h.fecha, h.hora));
     if (times.some((t) => t < Date.now()) && times.some((t) => t > Date.now() + 86_400_000)) {
       return d;
@@ -59,9 +49,7 @@ test.describe('las fechas de la agenda', () => {
     request,
     stackOrigin,
   }) => {
-    const event = await eventoConPasadoYFuturo(await agendaList(request, stackOrigin), (id) =>
-      agendaDetail(request, stackOrigin, id),
-    );
+    const event = await eventoConPasadoYFuturo(request, stackOrigin);
     const lugar = event.schedules[0];
     await page.goto('/vamio/horarios/' + event.id);
     const items = page.locator('vamio-horarios-modal .lugar-evento').first().locator('ion-item');
@@ -103,9 +91,7 @@ test.describe('con el teléfono en otra zona horaria', () => {
     request,
     stackOrigin,
   }) => {
-    const event = await eventoConPasadoYFuturo(await agendaList(request, stackOrigin), (id) =>
-      agendaDetail(request, stackOrigin, id),
-    );
+    const event = await eventoConPasadoYFuturo(request, stackOrigin);
     const h = event.schedules[0].horarios.find(
       (x) => instant(x.fecha, x.hora) > Date.now() + 86_400_000,
     )!;
