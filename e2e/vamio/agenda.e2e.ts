@@ -146,6 +146,8 @@ test.describe('la agenda de eventos', () => {
     await boton.click();
     await expect(toast(page, 'El evento se ha quitado de Favoritos')).toBeVisible();
     await expect(card(page, id).locator('.estrella-vacia')).toBeVisible();
+    // The removal asks for the list again; that request may still be held by the route.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   test('sin conexión y sin favoritos: el aviso y "NO HAY RESULTADOS"', async ({

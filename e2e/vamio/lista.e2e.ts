@@ -130,6 +130,7 @@ test.describe('la lista de eventos', () => {
     await expect(card(page, id).locator('ion-card-title')).toHaveText(
       'Festival de teatro callejero: nueva edición',
     );
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   test('los avisos no tapan la barra del evento ni los botones de la lista', async ({ page }) => {

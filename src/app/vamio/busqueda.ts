@@ -1,5 +1,8 @@
 import type { Evento } from './evento';
 
+/** Each event's searchable text, by what it was made from: a keystroke reads nothing again. */
+const normalizados = new WeakMap<Evento, { key: string; text: string }>();
+
 /** Lower case without accents, spaces collapsed: "Música" and "musica" read the same. */
 export function normalizar(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ');
@@ -22,11 +25,14 @@ export function textoBuscable(event: Evento): string {
       parts.push(place, address);
     }
   }
+  const raw = parts.filter((p): p is string => typeof p === 'string');
   // Kept apart, so that no match runs from one field into the next.
-  return parts
-    .filter((p): p is string => typeof p === 'string')
-    .map(normalizar)
-    .join('\u0000');
+  const key = raw.join('\u0000');
+  const cached = normalizados.get(event);
+  if (cached?.key === key) return cached.text;
+  const text = raw.map(normalizar).join('\u0000');
+  normalizados.set(event, { key, text });
+  return text;
 }
 
 /** The events whose readable text holds the search term, ignoring case and accents. */
