@@ -39,6 +39,10 @@ if (!/^[A-Za-z0-9_]{28}$/.test(s.oauth_client_id)) {
   console.error('oauth_client_id debe tener 28 letras, dígitos o "_"');
   process.exit(1);
 }
+if (s.agenda_calendario !== undefined && typeof s.agenda_calendario !== 'boolean') {
+  console.error('agenda_calendario debe ser true o false');
+  process.exit(1);
+}
 for (const key of ['backend']) {
   if (!String(s[key]).endsWith('/')) {
     console.error(`${key} debe terminar en "/"`);
