@@ -22,7 +22,6 @@ import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -83,7 +82,6 @@ const HOME_PATH = '/vamio/home';
     IonCardTitle,
     IonCardContent,
     IonSpinner,
-    IonFooter,
     TitleCasePipe,
     ProximaFechaComponent,
     AlVerseDirective,
