@@ -71,21 +71,24 @@ describe('esHorarioVigente', () => {
   });
 });
 
-describe('with the browser zone in Asia/Tokyo', () => {
+describe.each([
+  // Twelve hours ahead of the city: read in the device zone, a time two hours ahead is past.
+  ['Asia/Tokyo', -540],
+  ['Etc/GMT+3', 180],
+])('with the browser zone in %s', (zone, offset) => {
   // The tests run in Node, which follows a change of TZ at once.
   const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
     .process.env;
   const before = env['TZ'];
-  beforeAll(() => (env['TZ'] = 'Asia/Tokyo'));
+  beforeAll(() => (env['TZ'] = zone));
   afterAll(() => {
     if (before === undefined) delete env['TZ'];
     else env['TZ'] = before;
   });
   afterEach(() => vi.useRealTimers());
 
-  it('a time two hours ahead in the city is still to come', () => {
-    // Tokyo is twelve hours ahead of the city: read in the device zone, this time is long past.
-    expect(new Date(2021, 2, 5).getTimezoneOffset()).toBe(-540);
+  it('a time two hours ahead in the city is still to come, one past is not', () => {
+    expect(new Date(2021, 2, 5).getTimezoneOffset()).toBe(offset);
     vi.useFakeTimers();
     vi.setSystemTime(enLaCiudad('2021-03-05T18:30:00'));
     expect(new Horario('05/03/2021', '20:30').vigente).toBe(true);
