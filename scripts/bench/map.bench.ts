@@ -163,7 +163,11 @@ async function openContext(
             const source = (
               this as unknown as { olComplaints?: import('ol/source/Vector').default }
             ).olComplaints;
-            const count = source?.getFeatures().length ?? 0;
+            // A frame shows pins once the map has its size and their pictures are in.
+            const drawn =
+              !!map.getSize()?.[0] &&
+              performance.getEntriesByType('resource').some((e) => e.name.includes('marker-icon-'));
+            const count = drawn ? (source?.getFeatures().length ?? 0) : 0;
             if (count > 0 && w['benchFirstPins'] === undefined)
               w['benchFirstPins'] = performance.now();
             if (count >= total && count > 0 && w['benchAllPins'] === undefined)

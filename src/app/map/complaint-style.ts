@@ -5,7 +5,7 @@ import Stroke from 'ol/style/Stroke';
 import Style, { StyleFunction } from 'ol/style/Style';
 import { CategoryCode } from '../../environments/environment.model';
 import { colorDeCategoria } from './category-color';
-import { crearEstiloSombra, PinStyleCache } from './pin-styles';
+import { PinStyleCache } from './pin-styles';
 
 /**
  * How the complaints layer draws each complaint: its category's pin over the
@@ -17,7 +17,7 @@ export function crearEstiloReclamos(
   production: boolean,
   pins: PinStyleCache,
 ): StyleFunction {
-  const sombra = crearEstiloSombra();
+  const sombra = pins.sombra;
   const desarrollo = new Style({
     image: new CircleStyle({
       radius: 16,

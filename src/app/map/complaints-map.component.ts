@@ -35,6 +35,7 @@ import { crearFuenteReclamos, crearGrillaReclamos } from './complaints-source';
 import { exposeMapForTests } from './map-test-hook';
 import { COMPLAINTS_MAX_RESOLUTION, MAP_PROJECTION, MAP_ZOOM, PICTURES } from './map-config';
 import { MapUtilsService } from './map-utils.service';
+import { NEUTRAL_PIN_COLOR } from './category-color';
 import { crearEstiloReclamos } from './complaint-style';
 import { PinStyleCache } from './pin-styles';
 import { ProjectionService } from './projection.service';
@@ -217,6 +218,7 @@ export class ComplaintsMapComponent implements AfterViewInit {
       }),
     });
     exposeMapForTests(container, this.map, source);
+    this.precargar(source);
 
     this.resizeTimer = setTimeout(() => {
       this.resizeTimer = null;
@@ -228,6 +230,27 @@ export class ComplaintsMapComponent implements AfterViewInit {
     this.map.addInteraction(this.interaccionSelect);
 
     this.onMapReady.emit(this);
+  }
+
+  /**
+   * Asks for the pin pictures and the complaints in view while the page is still
+   * being laid out: the map has no size until then, and would only ask for them
+   * on its first frame.
+   */
+  private precargar(source: VectorSource<FeatureLike>): void {
+    const colors = new Set(Object.values(this.utils.codes).map((row) => row.color));
+    this.styleCache.precargar([...colors, NEUTRAL_PIN_COLOR]);
+    const view = this.map?.getView();
+    const resolution = view?.getResolution();
+    if (!view || resolution === undefined || resolution >= COMPLAINTS_MAX_RESOLUTION) {
+      return;
+    }
+    const container = this.container().nativeElement;
+    const size = [
+      container.clientWidth || window.innerWidth,
+      container.clientHeight || window.innerHeight,
+    ];
+    source.loadFeatures(view.calculateExtent(size), resolution, view.getProjection());
   }
 
   private onSelect(): void {
