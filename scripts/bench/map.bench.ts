@@ -104,6 +104,7 @@ function tileBody(points: Point[], z: number, x: number, tmsY: number): string {
 }
 
 interface Run {
+  builtMs: number;
   firstPinsMs: number;
   allPinsMs: number;
   panFps: number;
@@ -158,6 +159,7 @@ async function openContext(
         },
         set(this: HTMLElement & { _olMap?: unknown }, map: import('ol/Map').default) {
           this._olMap = map;
+          w['benchBuilt'] = performance.now();
           map.getView().setZoom(zoom);
           map.on('postrender', () => {
             const source = (
@@ -204,6 +206,7 @@ async function measure(
   const times = await page.evaluate(() => {
     const w = window as unknown as Record<string, number>;
     return {
+      built: w['benchBuilt'] - w['benchStart'],
       first: w['benchFirstPins'] - w['benchStart'],
       all: w['benchAllPins'] - w['benchStart'],
     };
@@ -253,7 +256,13 @@ async function measure(
   );
   const profile = profiling ? await topFunctions(cdp) : undefined;
   await context.close();
-  return { firstPinsMs: times.first, allPinsMs: times.all, panFps: fps, profile };
+  return {
+    builtMs: times.built,
+    firstPinsMs: times.first,
+    allPinsMs: times.all,
+    panFps: fps,
+    profile,
+  };
 }
 
 /** The functions with the most own time in the profile being taken, 'program' being the browser's. */
@@ -371,6 +380,7 @@ async function main(): Promise<void> {
         const summary = (runs: Run[]) => {
           const fps = median(runs.map((r) => r.panFps));
           return {
+            map_built_ms: Math.round(median(runs.map((r) => r.builtMs))),
             first_frame_with_pins_ms: Math.round(median(runs.map((r) => r.firstPinsMs))),
             all_pins_drawn_ms: Math.round(median(runs.map((r) => r.allPinsMs))),
             pan_fps: Number(fps.toFixed(1)),
