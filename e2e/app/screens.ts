@@ -181,6 +181,33 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'Ruvo bus lines',
+    async open(page) {
+      await ruvoForm(page);
+      await page.getByRole('button', { name: 'Cerrar' }).click();
+      const form = page.locator('ruvo-home');
+      await form.getByLabel('Motivo').click();
+      await choose(page, 'Bus Problemas con el personal (conductor, guarda, inspector)');
+      await form.getByLabel('Línea').click();
+      await modal(page, 'ion-modal lineas-modal');
+    },
+  },
+  {
+    name: 'Ruvo bus lines search',
+    async open(page) {
+      await ruvoForm(page);
+      await page.getByRole('button', { name: 'Cerrar' }).click();
+      const form = page.locator('ruvo-home');
+      await form.getByLabel('Motivo').click();
+      await choose(page, 'Bus Problemas con el personal (conductor, guarda, inspector)');
+      await form.getByLabel('Línea').click();
+      const lines = page.locator('ion-modal lineas-modal');
+      await lines.getByRole('button', { name: 'Buscar línea' }).click();
+      await lines.getByRole('searchbox', { name: 'buscar línea' }).fill('l6');
+      await expect(lines.locator('.linea').first()).toBeVisible();
+    },
+  },
+  {
     name: 'Ruvo complaints',
     async open(page) {
       await page.goto('/ruvo/reclamos');
