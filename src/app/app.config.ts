@@ -1,5 +1,8 @@
 import {
   ApplicationConfig,
+  inject,
+  Injector,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -11,6 +14,8 @@ import { routes } from './app.routes';
 import { NativeAnalyticsService } from './core/native-analytics.service';
 import { nativeAnalyticsForPlatform } from './core/native-analytics.native';
 import { HTTP_INTERCEPTORS_AFTER_XSRF } from './core/http-interceptors';
+import { StorageService } from './core/storage.service';
+import { PENDIENTES_STORAGE_KEY } from './complaints/outbox';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,5 +29,18 @@ export const appConfig: ApplicationConfig = {
       withInterceptors(HTTP_INTERCEPTORS_AFTER_XSRF),
     ),
     { provide: NativeAnalyticsService, useFactory: nativeAnalyticsForPlatform },
+    // Complaints confirmed in an earlier run go out as soon as the app runs again.
+    // Loaded apart, so that the launcher's first bundle does not carry the complaints.
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      void inject(StorageService)
+        .get(PENDIENTES_STORAGE_KEY)
+        .then(async (text) => {
+          if (!text || text === '[]') return;
+          const m = await import('./complaints/outbox.service');
+          await injector.get(m.OutboxService).iniciar();
+        })
+        .catch((err: unknown) => console.error('appConfig: bandeja de salida', err));
+    }),
   ],
 };

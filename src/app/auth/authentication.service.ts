@@ -76,7 +76,7 @@ export class AuthenticationService {
     return !!claims && this.checkExpiratonToken(claims) && this.checkRolesToken(claims);
   }
 
-  login(): void {
+  login(): Promise<void> {
     const state = this.signInState.create();
     if (this.isWeb()) {
       const url =
@@ -93,14 +93,15 @@ export class AuthenticationService {
         state;
       console.log('REDIRECTING --> ', url);
       this.page.replace(url);
-      return;
+      return Promise.resolve();
     }
-    this.oauth
+    return this.oauth
       .authenticate(this.appModeOptions(this.env.oauth_login_url, state))
       .then(() => console.log('AuthenticationService.login() RESPONSE'))
-      .catch((err: unknown) =>
-        console.error('AuthenticationService.login() OAuth rejected', errorName(err)),
-      );
+      .catch((err: unknown) => {
+        console.error('AuthenticationService.login() OAuth rejected', errorName(err));
+        throw err;
+      });
   }
 
   async authenticate(): Promise<UserData> {
