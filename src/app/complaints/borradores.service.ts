@@ -5,6 +5,7 @@ import { ImagesService } from './images.service';
 import { PENDIENTES_STORAGE_KEY } from './outbox';
 import { FotoLocal, Reclamo, TipoFormulario } from './reclamo';
 import { ResvaService } from './resva.service';
+import { FotosVisiblesService } from './screens/fotos-visibles.service';
 
 /** Storage key of a section's complaint being written ("borrador-resva", "borrador-ruvo"). */
 export function claveBorrador(tipo: TipoFormulario): string {
@@ -44,6 +45,7 @@ export class BorradoresService {
   private readonly resva = inject(ResvaService);
   private readonly images = inject(ImagesService);
   private readonly document = inject(DOCUMENT);
+  private readonly fotos = inject(FotosVisiblesService);
 
   /** The stored draft of each kind, read once per run. */
   private readonly leidos = new Map<TipoFormulario, Promise<Reclamo | undefined>>();
@@ -86,6 +88,9 @@ export class BorradoresService {
     this.decididos.add(tipo);
     const actual = this.resva.reclamo;
     if (!borrador || (actual.formulario === tipo && !sinEmpezar(actual))) return false;
+    await this.renovarFotos(borrador);
+    const ahora = this.resva.reclamo;
+    if (ahora !== actual && ahora.formulario === tipo && !sinEmpezar(ahora)) return false;
     this.resva.reclamo = borrador;
     this.restaurado = borrador;
     return true;
@@ -94,6 +99,11 @@ export class BorradoresService {
   /** A complaint put back as the one in progress: a form that opens next takes it as it is. */
   marcarRestaurado(reclamo: Reclamo): void {
     this.restaurado = reclamo;
+    void this.renovarFotos(reclamo);
+  }
+
+  private async renovarFotos(reclamo: Reclamo): Promise<void> {
+    await Promise.all((reclamo.picsPath ?? []).map((f) => this.fotos.renovar(f)));
   }
 
   esRestaurado(reclamo: Reclamo): boolean {

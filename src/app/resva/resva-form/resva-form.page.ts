@@ -249,9 +249,10 @@ export class ResvaFormPage implements AppPage {
       console.error('ResvaFormPage.cargarCatalogo() segundo intento', err);
       return;
     }
+    const restaurado = await recuperado;
     const reclamo = this.reclamo;
     const codigo = parseInt(String(reclamo.service_code), 10);
-    if ((await recuperado) && codigo > 0) {
+    if (restaurado && codigo > 0) {
       // A kept draft: its category is shown again and its choices stay.
       const motivo = this.backend.getMotivo(TIPO_RESVA, codigo) ?? reclamo.motivo;
       if (motivo) reclamo.motivo = motivo;
