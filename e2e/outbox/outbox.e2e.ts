@@ -1,5 +1,9 @@
 import { expect, test } from '../support/fixtures';
-import { expectPhotoShown, signInAtIdentityServer } from '../resva/resva-flow-helpers';
+import {
+  expectPhotoShown,
+  screenViolations,
+  signInAtIdentityServer,
+} from '../resva/resva-flow-helpers';
 import {
   CATEGORY,
   deviceRows,
@@ -86,6 +90,7 @@ test.describe('every complaint reaches the city exactly once', () => {
     await page.reload();
     await expect(pending).toContainText('Pendiente de envío');
     expect(serverRows(detalle)).toBe(0);
+    expect(await screenViolations(page)).toEqual([]);
 
     await context.setOffline(true);
     await page.unroute('**/api/**');
@@ -204,6 +209,7 @@ test.describe('every complaint reaches the city exactly once', () => {
     await page.goto('/resva/confirm/current');
     await expect(page.getByText('No hay ningún reclamo para confirmar.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Confirmar' })).toHaveCount(0);
+    expect(await screenViolations(page)).toEqual([]);
   });
 });
 
