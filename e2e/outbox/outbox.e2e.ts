@@ -205,6 +205,47 @@ test.describe('every complaint reaches the city exactly once', () => {
     await expectPhotoShown(page, form);
   });
 
+  test('a complaint the city refuses says why, stops the automatic sends and stays editable', async ({
+    page,
+  }) => {
+    const detalle = unique('Rechazado');
+    await signIn(page);
+    await writeResva(page, detalle);
+    let posts = 0;
+    await page.route(NUEVO, (route) => {
+      posts++;
+      return route.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          error: 'solicitud_invalida',
+          message: 'La zona no está habilitada.',
+        }),
+      });
+    });
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    const alert = page.getByRole('alertdialog', { name: 'Reclamo rechazado' });
+    await expect(alert).toContainText('La zona no está habilitada.');
+    await alert.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.locator('resva-reclamo .fila-pendiente')).toHaveText(
+      'Rechazado: La zona no está habilitada.',
+    );
+
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await page.goto('/resva/reclamos');
+    const row = page.locator('resva-reclamos .reclamo-pendiente', { hasText: detalle });
+    await expect(row).toContainText('Rechazado: La zona no está habilitada.');
+    expect(posts).toBe(1);
+
+    await page.unroute(NUEVO);
+    await row.getByRole('button', { name: 'Ver' }).click();
+    await expect(page).toHaveURL(/\/resva\/confirm\/current$/);
+    await expect(page.locator('resva-reclamo').getByText(detalle)).toBeVisible();
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    await sentNumber(page);
+    expect(serverRows(detalle)).toBe(1);
+  });
+
   test('a reload with nothing written offers no "Confirmar"', async ({ page }) => {
     await page.goto('/resva/confirm/current');
     await expect(page.getByText('No hay ningún reclamo para confirmar.')).toBeVisible();

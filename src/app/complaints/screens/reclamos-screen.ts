@@ -21,6 +21,7 @@ import { AppPage, registerAppPage } from '../../core/app-page';
 import { StatusBarService } from '../../core/status-bar.service';
 import { AuthenticationService } from '../../auth/authentication.service';
 import { BackendService } from '../backend.service';
+import { BorradoresService } from '../borradores.service';
 import { ErrorDeEnvio, Pendiente } from '../outbox';
 import { OutboxService } from '../outbox.service';
 import { Reclamo } from '../reclamo';
@@ -43,6 +44,7 @@ export abstract class ReclamosScreen implements AppPage {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
+  private readonly borradores = inject(BorradoresService);
   protected readonly fotos = inject(FotosVisiblesService);
 
   readonly path: RegExp;
@@ -102,6 +104,8 @@ export abstract class ReclamosScreen implements AppPage {
   /** Opens a pending complaint on its confirmation screen, where it can be changed and sent. */
   abrirPendiente(p: Pendiente): void {
     this.resva.reclamo = JSON.parse(JSON.stringify(p.reclamo)) as Reclamo;
+    // The form behind the confirmation screen takes it as it is, to change it.
+    this.borradores.marcarRestaurado(this.resva.reclamo);
     this.nav
       .navigateForward(rutaConfirmar(this.s))
       .catch((err: unknown) => console.error('ReclamosScreen.abrirPendiente()', err));

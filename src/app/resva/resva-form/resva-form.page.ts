@@ -252,8 +252,8 @@ export class ResvaFormPage implements AppPage {
     const restaurado = await recuperado;
     const reclamo = this.reclamo;
     const codigo = parseInt(String(reclamo.service_code), 10);
-    if (restaurado && codigo > 0) {
-      // A kept draft: its category is shown again and its choices stay.
+    if ((restaurado || this.borradores.esRestaurado(reclamo)) && codigo > 0) {
+      // A kept draft, or a complaint put back on its confirmation screen: its choices stay.
       const motivo = this.backend.getMotivo(TIPO_RESVA, codigo) ?? reclamo.motivo;
       if (motivo) reclamo.motivo = motivo;
       this.cat.set(this.categorias.find((c) => c.sub.some((sub) => sub.service_code === codigo)));
