@@ -218,6 +218,18 @@ describe('OutboxService', () => {
     expect(stored()).toHaveLength(1);
   });
 
+  it('never writes over an outbox it could not read', async () => {
+    const waiting = { id: 'w', reclamo: complaint(), estado: 'pendiente', subidas: {}, creado: '' };
+    storage.values.set(PENDIENTES_STORAGE_KEY, JSON.stringify([waiting]));
+    const get = vi.spyOn(storage, 'get').mockRejectedValueOnce(new Error('ocupado'));
+    const outbox = create();
+    await expect(outbox.guardar(complaint())).rejects.toThrow('ocupado');
+    expect(stored()).toEqual([waiting]);
+    get.mockRestore();
+    await outbox.guardar(complaint());
+    expect(stored().map((p: { id: string }) => p.id)).toEqual(['w', expect.any(String)]);
+  });
+
   it('a discarded complaint takes its photos along unless another complaint shows them', async () => {
     const outbox = create();
     const images = TestBed.inject(ImagesService) as unknown as {

@@ -46,6 +46,8 @@ export class OutboxService {
   readonly pendientes = signal<readonly Pendiente[]>([]);
   private readonly enCurso = new Map<string, Promise<Enviado>>();
   private cargado: Promise<void> | undefined;
+  /** Writes one after the other, each from the list the previous one left. */
+  private cola: Promise<unknown> = Promise.resolve();
   private iniciado = false;
 
   /** Loads the outbox and starts watching for the moments to send it. Safe to call again. */
@@ -57,13 +59,19 @@ export class OutboxService {
       this.document.addEventListener('visibilitychange', () => {
         if (this.document.visibilityState === 'visible') this.enviarPendientes();
       });
-      void this.cargar().then(() => this.enviarPendientes({ salvoAccionGuardada: true }));
+      this.cargar()
+        .then(() => this.enviarPendientes({ salvoAccionGuardada: true }))
+        .catch((err: unknown) => console.error('OutboxService.iniciar() ERROR', err));
     }
-    return this.cargar();
+    return this.cargar().catch(() => undefined);
   }
 
+  /** Fails while the store cannot be read: nothing is written over an outbox not read yet. */
   cargar(): Promise<void> {
-    this.cargado ??= this.leer();
+    this.cargado ??= this.leer().catch((err: unknown) => {
+      this.cargado = undefined;
+      throw err;
+    });
     return this.cargado;
   }
 
@@ -82,17 +90,25 @@ export class OutboxService {
     reclamo.id_envio ??= nuevoIdDeEnvio();
     const id = reclamo.id_envio;
     const copia = copiar(reclamo);
-    const antes = this.buscar(id);
-    const registro: Pendiente = antes
-      ? {
-          ...antes,
+    await this.modificar((lista) => {
+      const antes = lista.find((p) => p.id === id);
+      if (!antes) {
+        const nuevo: Pendiente = {
+          id,
           reclamo: copia,
-          estado: antes.estado === 'enviando' ? 'enviando' : 'pendiente',
-          motivoRechazo: undefined,
-        }
-      : { id, reclamo: copia, estado: 'pendiente', subidas: {}, creado: new Date().toISOString() };
-    await this.escribir(antes ? this.reemplazar(registro) : [...this.pendientes(), registro]);
-    return registro;
+          estado: 'pendiente',
+          subidas: {},
+          creado: new Date().toISOString(),
+        };
+        return [...lista, nuevo];
+      }
+      // Confirmed again, perhaps changed: a refused one may go out once more.
+      const estado = antes.estado === 'enviando' ? 'enviando' : 'pendiente';
+      return lista.map((p) =>
+        p.id === id ? { ...antes, reclamo: copia, estado, motivoRechazo: undefined } : p,
+      );
+    });
+    return this.buscar(id)!;
   }
 
   /**
@@ -146,7 +162,7 @@ export class OutboxService {
     await this.cargar();
     const p = this.buscar(id);
     if (!p) return;
-    await this.escribir(this.pendientes().filter((x) => x.id !== id));
+    await this.modificar((lista) => lista.filter((x) => x.id !== id));
     const enUso = new Set<string>();
     for (const r of [
       this.resva.reclamo,
@@ -169,10 +185,14 @@ export class OutboxService {
       return { numero, guardado: true };
     }
     p = await this.cambiarEstado(p, 'enviar');
+    if (p.estado !== 'enviando') {
+      // Refused: only the resident's "Reintentar" or a new "Confirmar" sends it again.
+      throw new ErrorDeEnvio('rechazado', p.motivoRechazo ?? 'El servidor rechazó el reclamo.');
+    }
     try {
       if (p.numero === undefined) {
         const numero = await this.postear(p);
-        p = await this.actualizar({ ...p, numero });
+        p = await this.actualizar(id, () => ({ numero }));
       }
     } catch (err) {
       const fallo = clasificarFallo(err);
@@ -208,9 +228,9 @@ export class OutboxService {
     try {
       await Promise.all(
         faltan.map(async (foto: FotoLocal) => {
-          const answer = await this.images.uploadFileToServer(foto);
-          subidas[foto.path] = answer.fileURL;
-          await this.actualizar({ ...this.buscar(p.id)!, subidas: { ...subidas } });
+          const { fileURL } = await this.images.uploadFileToServer(foto);
+          subidas[foto.path] = fileURL;
+          await this.actualizar(p.id, (x) => ({ subidas: { ...x.subidas, [foto.path]: fileURL } }));
         }),
       );
     } catch (err) {
@@ -229,43 +249,48 @@ export class OutboxService {
     evento: EventoEnvio,
     motivoRechazo?: string,
   ): Promise<Pendiente> {
-    const estado = siguienteEstado(p.estado, evento);
-    if (estado === 'enviado') return p;
-    return this.actualizar({ ...this.buscar(p.id)!, estado, motivoRechazo });
+    return this.actualizar(p.id, (x) => {
+      const estado = siguienteEstado(x.estado, evento);
+      return estado === 'enviado' ? {} : { estado, motivoRechazo };
+    });
   }
 
-  private async actualizar(p: Pendiente): Promise<Pendiente> {
-    await this.escribir(this.reemplazar(p));
-    return p;
-  }
-
-  private reemplazar(p: Pendiente): Pendiente[] {
-    return this.pendientes().map((x) => (x.id === p.id ? p : x));
+  /** Changes one record in place; the record as stored afterwards (the old one if it is gone). */
+  private async actualizar(
+    id: string,
+    cambios: (p: Pendiente) => Partial<Pendiente>,
+  ): Promise<Pendiente> {
+    let resultado: Pendiente | undefined;
+    await this.modificar((lista) =>
+      lista.map((x) => (x.id === id ? (resultado = { ...x, ...cambios(x) }) : x)),
+    );
+    if (!resultado)
+      throw new ErrorDeEnvio('rechazado', 'El reclamo ya no está pendiente de envío.');
+    return resultado;
   }
 
   private async quitar(id: string): Promise<void> {
     try {
-      await this.escribir(this.pendientes().filter((x) => x.id !== id));
+      await this.modificar((lista) => lista.filter((x) => x.id !== id));
     } catch (err) {
       // Harmless: the next run finds it stored under "reclamos" and drops it then.
       console.error('OutboxService.quitar() ERROR', err);
     }
   }
 
-  /** Memory first, so the screens never wait on a slow or failing store. */
-  private async escribir(lista: Pendiente[]): Promise<void> {
-    this.pendientes.set(lista);
-    await this.storage.set(PENDIENTES_STORAGE_KEY, JSON.stringify(lista));
+  /** The store first: what the screens show as kept is what the device holds. */
+  private modificar(cambio: (lista: readonly Pendiente[]) => Pendiente[]): Promise<void> {
+    const paso = this.cola.then(async () => {
+      const lista = cambio(this.pendientes());
+      await this.storage.set(PENDIENTES_STORAGE_KEY, JSON.stringify(lista));
+      this.pendientes.set(lista);
+    });
+    this.cola = paso.catch(() => undefined);
+    return paso;
   }
 
   private async leer(): Promise<void> {
-    let text: string | null;
-    try {
-      text = await this.storage.get(PENDIENTES_STORAGE_KEY);
-    } catch (err) {
-      console.error('OutboxService.leer() ERROR', err);
-      return;
-    }
+    const text = await this.storage.get(PENDIENTES_STORAGE_KEY);
     const stored = parseStoredJson<unknown>(text);
     const lista = Array.isArray(stored) ? stored : [];
     const buenos = lista.filter(esPendiente).map((p) =>
@@ -277,25 +302,25 @@ export class OutboxService {
         'OutboxService.leer() ERROR: registros ilegibles apartados en ' + PENDIENTES_APARTADOS_KEY,
       );
       const malos = Array.isArray(stored) ? lista.filter((x) => !esPendiente(x)) : [text];
-      await this.apartar(malos);
-      if (!Array.isArray(stored) || buenos.length !== lista.length) {
+      // Kept aside before the key is rewritten, so that a failing store loses nothing.
+      if (await this.apartar(malos)) {
         await this.storage
           .set(PENDIENTES_STORAGE_KEY, JSON.stringify(buenos))
           .catch((err: unknown) => console.error('OutboxService.leer() ERROR', err));
       }
     }
-    // Records confirmed while the read was under way come first in memory.
-    const nuevos = this.pendientes().filter((p) => !buenos.some((b) => b.id === p.id));
-    this.pendientes.set([...buenos, ...nuevos]);
+    this.pendientes.set(buenos);
   }
 
-  private async apartar(malos: unknown[]): Promise<void> {
+  private async apartar(malos: unknown[]): Promise<boolean> {
     try {
       const antes = parseStoredJson<unknown>(await this.storage.get(PENDIENTES_APARTADOS_KEY));
       const todos = [...(Array.isArray(antes) ? antes : []), ...malos];
       await this.storage.set(PENDIENTES_APARTADOS_KEY, JSON.stringify(todos));
+      return true;
     } catch (err) {
       console.error('OutboxService.apartar() ERROR', err);
+      return false;
     }
   }
 }

@@ -138,7 +138,9 @@ export abstract class ReclamoScreen implements AppPage {
     if (this.confirmacion) {
       this.titulo.set('Confirmar Datos');
       this.mostrar(this.resva.reclamo);
-      void this.outbox.cargar();
+      this.outbox
+        .cargar()
+        .catch((err: unknown) => console.error('ReclamoScreen.init() bandeja de salida', err));
       void this.restaurar(entrada);
     } else {
       this.titulo.set('Detalle del Reclamo');
