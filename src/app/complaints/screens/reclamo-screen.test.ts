@@ -185,12 +185,12 @@ describe('the complaint screen (transit twin)', () => {
     const local = `22/12/2020 ${pad(fecha.getHours())}:${pad(fecha.getMinutes())}`;
     await vi.waitFor(() =>
       expect(rows(fixture)).toEqual([
-        'Reclamo Nº 77',
         'Bus - Frecuencia',
         '175 - PLAZA',
         'Coche Nº 12',
         local,
         'Estado: Ingresado',
+        'Reclamo Nº 77',
         'Pasó de largo',
       ]),
     );
