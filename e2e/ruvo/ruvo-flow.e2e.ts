@@ -7,8 +7,42 @@ import {
   signInAtIdentityServer,
 } from '../resva/resva-flow-helpers';
 
-const REASON = 'Bus - Acoso sexual';
+// A reason about premises: it asks for no line, vehicle or time.
+const REASON = 'Locales RUVO (funcionamiento, horario, trato)';
+const BUS_REASON = 'Bus Problemas con el personal (conductor, guarda, inspector)';
 const DESCRIPTION = 'El coche pasó sin detenerse en la parada';
+
+const MESES = [
+  'Enero',
+  'Febrero',
+  'Marzo',
+  'Abril',
+  'Mayo',
+  'Junio',
+  'Julio',
+  'Agosto',
+  'Septiembre',
+  'Octubre',
+  'Noviembre',
+  'Diciembre',
+];
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The city's wall clock (UTC-3) at an instant. */
+function cityClock(instant: Date) {
+  const d = new Date(instant.getTime() - 3 * 3_600_000);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+}
+
+/** Sets the date picker to a city wall-clock time and confirms it with its "Aceptar". */
+async function pickDate(page: Page, value: string): Promise<void> {
+  await page.locator('ruvo-home').getByLabel('Fecha').click();
+  const picker = page.locator('ion-modal.modal-fecha ion-datetime');
+  await expect(picker).toBeVisible();
+  await picker.evaluate((el, v) => ((el as HTMLIonDatetimeElement).value = v), value);
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(picker).toHaveCount(0);
+}
 
 async function openForm(page: Page): Promise<void> {
   await page.goto('/');
@@ -84,6 +118,84 @@ test.describe('a transit complaint', () => {
     await expect(form.getByLabel('Motivo')).toHaveValue('Por favor, elija un motivo');
     await expect(form.getByLabel('Descripción')).toHaveValue('');
     await expect(form.getByRole('button', { name: 'Ver foto adjunta 1' })).toHaveCount(0);
+  });
+
+  test('a bus complaint asks for line, vehicle and time; the server gets them with the photo as a JPEG', async ({
+    page,
+  }) => {
+    await openForm(page);
+    const form = page.locator('ruvo-home');
+    await pickPhoto(page);
+    await form.getByLabel('Motivo').click();
+    await choose(page, BUS_REASON);
+    await form.getByLabel('Descripción').fill(DESCRIPTION);
+    await expect(form.getByLabel('Línea')).toBeVisible();
+    await expect(form.getByLabel('Nº de Coche')).toBeVisible();
+    // "Fecha" starts at the present moment on the city's clock.
+    const now = cityClock(new Date());
+    await expect(form.getByLabel('Fecha')).toHaveValue(
+      new RegExp(`^${two(now.day)} de ${MESES[now.month - 1]} - \\d{2}:\\d{2}$`),
+    );
+    await form.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(form.locator('.form-field-error')).toHaveText(['Debe elegir una línea']);
+
+    await form.getByLabel('Línea').click();
+    const lines = page.locator('ion-modal lineas-modal');
+    await lines.getByRole('button', { name: 'Buscar línea' }).click();
+    await lines.locator('ion-searchbar input').fill('l6');
+    const row = lines.locator('.linea').first();
+    const chosen = (await row.innerText()).trim();
+    expect(chosen).toMatch(/^L6 - /);
+    await row.click();
+    await expect(lines).toHaveCount(0);
+    await expect(form.getByLabel('Línea')).toHaveValue(chosen);
+    await form.getByLabel('Nº de Coche').fill('4321');
+    await expect(form.getByLabel('Nº de Coche')).toHaveValue('4321');
+
+    // A time still to come is refused; yesterday at 08:15 is taken.
+    const tomorrow = cityClock(new Date(Date.now() + 86_400_000));
+    await pickDate(page, `${tomorrow.year}-${two(tomorrow.month)}-${two(tomorrow.day)}T08:15`);
+    await expect(form.locator('.form-field-error')).toHaveText(['La fecha no puede ser futura']);
+    const y = cityClock(new Date(Date.now() - 86_400_000));
+    await pickDate(page, `${y.year}-${two(y.month)}-${two(y.day)}T08:15`);
+    await expect(form.locator('.form-field-error')).toHaveCount(0);
+    await expect(form.getByLabel('Fecha')).toHaveValue(
+      `${two(y.day)} de ${MESES[y.month - 1]} - 08:15`,
+    );
+    // 08:15 at UTC-3.
+    const fecha = `${y.year}-${two(y.month)}-${two(y.day)}T11:15:00.000Z`;
+
+    await form.getByRole('button', { name: 'Aceptar' }).click();
+    const confirm = page.locator('ruvo-reclamo');
+    await expect(confirm.locator('.fila-linea')).toHaveText(chosen);
+    await expect(confirm.locator('.fila-coche')).toHaveText('Coche Nº 4321');
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Inicie sesión' })
+      .getByRole('button', { name: 'Continuar' })
+      .click();
+    await signInAtIdentityServer(page);
+    await expect(page).toHaveURL(/\/ruvo\/confirm\/current$/, { timeout: 20_000 });
+
+    const upload = page.waitForRequest('**/api/file/upload');
+    const posted = page.waitForRequest('**/api/resva/reclamo/nuevo');
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    const photo = (await upload).postDataBuffer()!;
+    expect(photo.toString('latin1')).toMatch(
+      /filename="IMG_[^"]+\.jpg"\r\nContent-Type: image\/jpeg/,
+    );
+    const body = (await posted).postDataJSON();
+    expect(body.linea.descripcion).toBe('L6');
+    expect(body.coche).toBe(4321);
+    expect(body.fecha).toBe(fecha);
+    await expect(page).toHaveURL(/\/ruvo\/reclamos$/);
+
+    // The city's status page has the line and the vehicle.
+    const numero = (await (await posted).response())!;
+    const [{ serviceRequestId }] = await numero.json();
+    await page.goto(`/consultas/consulta_de_reclamos?numReclamo=${serviceRequestId}`);
+    await expect(page.getByText(chosen)).toBeVisible();
+    await expect(page.getByText('4321')).toBeVisible();
   });
 
   test('the empty list offers "Crear Reclamo", which opens the transit form', async ({ page }) => {

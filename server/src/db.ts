@@ -22,6 +22,7 @@ CREATE TABLE IF NOT EXISTS reclamos (
   x REAL,
   y REAL,
   linea TEXT,
+  coche TEXT,
   pics TEXT NOT NULL DEFAULT '[]',
   codigo_estado INTEGER NOT NULL,
   estado TEXT NOT NULL,
@@ -68,5 +69,10 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // Data folders made before the vehicle number was kept lack its column.
+  const columns = db.prepare(`PRAGMA table_info(reclamos)`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'coche')) {
+    db.exec(`ALTER TABLE reclamos ADD COLUMN coche TEXT`);
+  }
   return db;
 }

@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { bearer, freshDir, json, signIn, testStack, type TokenResponse } from './helpers';
 import { tinyPng } from './images';
@@ -112,6 +114,8 @@ describe('backend API', () => {
       ['detalle too long', { detalle: 'x'.repeat(2001) }],
       ['fecha not a date', { fecha: 'ayer' }],
       ['linea malformed', { linea: { destino: 'CENTRO' } }],
+      ['coche not a number', { coche: '12a' }],
+      ['coche negative', { coche: -4 }],
     ];
     for (const [name, change] of cases) {
       const res = await post(stack.origin, { ...valid(), ...change }, tokens.access_token);
@@ -129,6 +133,43 @@ describe('backend API', () => {
 
     const next = await post(stack.origin, valid(), tokens.access_token);
     assert.equal(next.body[0].serviceRequestId, n + 1, 'refused requests took no number');
+  });
+
+  it('keeps the line, the vehicle and the time of a transit complaint; the status page shows them', async () => {
+    const res = await post(
+      stack.origin,
+      {
+        ...valid(),
+        service_code: '923',
+        lat: undefined,
+        long: undefined,
+        fecha: '2026-03-05T11:20:00.000Z',
+        linea: { destino: 'PLAZA CENTRAL', descripcion: '175', codigo: 175 },
+        coche: 4321,
+      },
+      tokens.access_token,
+    );
+    assert.equal(res.status, 200);
+    const n = res.body[0].serviceRequestId as number;
+    const db = new Database(join(dataDir, 'orvella.sqlite'), { readonly: true });
+    const row = db.prepare('SELECT linea, coche, fecha FROM reclamos WHERE numero = ?').get(n) as {
+      linea: string;
+      coche: string;
+      fecha: string;
+    };
+    db.close();
+    assert.deepEqual(JSON.parse(row.linea), {
+      destino: 'PLAZA CENTRAL',
+      descripcion: '175',
+      codigo: 175,
+    });
+    assert.equal(row.coche, '4321');
+    assert.equal(row.fecha, '2026-03-05T11:20:00.000Z');
+    const page = await (
+      await fetch(`${stack.origin}/consultas/consulta_de_reclamos?numReclamo=${n}`)
+    ).text();
+    assert.match(page, /<dt>Línea<\/dt><dd>175 - PLAZA CENTRAL<\/dd>/);
+    assert.match(page, /<dt>Nº de Coche<\/dt><dd>4321<\/dd>/);
   });
 
   it('gives concurrent posts distinct numbers', async () => {

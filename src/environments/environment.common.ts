@@ -1,4 +1,4 @@
-import { CategoryCode } from './environment.model';
+import { CategoryCode, MotivoCampos } from './environment.model';
 
 /** Fixed tables shared by every build. */
 export const category_codes: Readonly<Record<number, CategoryCode>> = {
@@ -17,6 +17,29 @@ export const motivos_metadata: Readonly<Record<string, readonly number[]>> = {
   'meta-1042': [0],
   'meta-1822': [0],
   'meta-1807': [0],
+};
+
+const BUS: MotivoCampos = [1, 1, 1];
+const VEHICULO_Y_FECHA: MotivoCampos = [0, 1, 1];
+
+/**
+ * What each transit reason of the shipped catalogue asks for (docs/motivos-campos.md says why):
+ * a bus complaint needs its line, vehicle and time; a taxi or app car is found by its number
+ * and the time; stops, terminals, premises and suggestions need none of them.
+ */
+export const motivos_campos: Readonly<Record<number, MotivoCampos>> = {
+  1882: BUS, // Bus - Acoso sexual
+  1581: BUS, // Bus Accesibilidad
+  922: BUS, // Bus Estado del vehículo
+  923: BUS, // Bus Problemas con el personal
+  1582: BUS, // Bus Radio
+  921: BUS, // Bus Servicio fuera de hora, faltante, no paró
+  924: BUS, // Bus Tarjeta o máquina de a bordo
+  1881: VEHICULO_Y_FECHA, // Apps - Acoso Sexual
+  1883: VEHICULO_Y_FECHA, // Taxi - Acoso sexual
+  1045: VEHICULO_Y_FECHA, // Taxi Problemas con el personal
+  1044: VEHICULO_Y_FECHA, // Taxi Estado del vehiculo, prestacion servicio, tarifas
+  1046: VEHICULO_Y_FECHA, // Taxi Parada de taxi
 };
 
 export const OAUTH_AUTHENTICATE_URL = '/oauth/login/';

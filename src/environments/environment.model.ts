@@ -20,6 +20,9 @@ export interface CatalogueElement {
   service: CatalogueService;
 }
 
+/** Flags of a transit reason: asks for the line, the vehicle number, the date and time. */
+export type MotivoCampos = readonly [0 | 1, 0 | 1, 0 | 1];
+
 export interface CategoryCode {
   color: string;
   layer: boolean;
@@ -68,6 +71,15 @@ export interface Environment {
   mobile_site: string;
   /** The city's fixed offset from UTC ("-03:00"): dates of the agenda and of complaints are its wall-clock times. */
   city_utc_offset: string;
+  /**
+   * The optional fields each transit reason asks for, by service code: line, vehicle number,
+   * date and time, in this order (1 asks). A code without a row asks for none.
+   */
+  motivos_campos: Readonly<Record<number, MotivoCampos>>;
+  /** false gives every reason [0, 0, 0] and leaves the vehicle number out of a sent complaint. */
+  motivos_campos_activos: boolean;
+  /** Longest side in pixels of a photo kept for a complaint; 0 keeps it as the camera stored it. */
+  foto_lado_maximo: number;
 }
 
 /** Global analytics settings, kept apart from `environment`. */

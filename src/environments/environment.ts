@@ -1,5 +1,6 @@
 import {
   category_codes,
+  motivos_campos,
   motivos_metadata,
   OAUTH_AUTHENTICATE_URL,
   OAUTH_LOGIN_URL,
@@ -63,4 +64,7 @@ export const environment: Environment = {
   },
   mobile_site: origin,
   city_utc_offset: '-03:00',
+  motivos_campos,
+  motivos_campos_activos: true,
+  foto_lado_maximo: 1600,
 };

@@ -55,6 +55,16 @@ function linea(v: unknown): string | null {
   return JSON.stringify({ destino: l.destino, descripcion: l.descripcion, codigo: l.codigo });
 }
 
+/** The vehicle number: a whole number (or its digits) of up to 10 digits. */
+function coche(v: unknown): string | null {
+  if (v === undefined || v === null || v === '') return null;
+  const digits = typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? String(v) : v;
+  if (typeof digits !== 'string' || !/^\d{1,10}$/.test(digits)) {
+    throw new Invalid('El campo "coche" debe ser un número de hasta 10 cifras.');
+  }
+  return digits;
+}
+
 export function complaintRoutes(
   app: FastifyInstance,
   ctx: StackContext,
@@ -145,6 +155,7 @@ export function complaintRoutes(
         }
 
         const lineaJson = linea(b.linea);
+        const cocheText = coche(b.coche);
         const s = hit.service;
         const [x, y] = point ? lonLatToMercator(point.long, point.lat) : [null, null];
         const row = {
@@ -164,6 +175,7 @@ export function complaintRoutes(
           x,
           y,
           linea: lineaJson,
+          coche: cocheText,
           pics: JSON.stringify(pics),
           codigo_estado: ESTADO_INGRESADO.codigo,
           estado: ESTADO_INGRESADO.texto,

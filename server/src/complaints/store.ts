@@ -19,13 +19,18 @@ export interface ComplaintRow {
   x: number | null;
   y: number | null;
   linea: string | null;
+  /** The vehicle number the resident gave, as digits. */
+  coche: string | null;
   pics: string;
   codigo_estado: number;
   estado: string;
   creado: string;
 }
 
-export type NewComplaint = Omit<ComplaintRow, 'numero' | 'creado'> & { numero?: number };
+export type NewComplaint = Omit<ComplaintRow, 'numero' | 'creado' | 'coche'> & {
+  numero?: number;
+  coche?: string | null;
+};
 
 export const ESTADO_INGRESADO = { codigo: 41, texto: 'Ingresado' } as const;
 
@@ -37,9 +42,9 @@ export class ComplaintStore {
   constructor(private readonly db: Db) {
     this.insertStmt = db.prepare(
       `INSERT INTO reclamos (numero, origen, sub, service_code, codigo_area, desc_area, codigo_grupo, desc_grupo,
-         desc_tipoproblema, description, detalle, fecha, lat, long, x, y, linea, pics, codigo_estado, estado, creado)
+         desc_tipoproblema, description, detalle, fecha, lat, long, x, y, linea, coche, pics, codigo_estado, estado, creado)
        VALUES (@numero, @origen, @sub, @service_code, @codigo_area, @desc_area, @codigo_grupo, @desc_grupo,
-         @desc_tipoproblema, @description, @detalle, @fecha, @lat, @long, @x, @y, @linea, @pics, @codigo_estado, @estado, @creado)`,
+         @desc_tipoproblema, @description, @detalle, @fecha, @lat, @long, @x, @y, @linea, @coche, @pics, @codigo_estado, @estado, @creado)`,
     );
     this.byNumber = db.prepare(`SELECT * FROM reclamos WHERE numero = ?`);
     this.inExtent = db.prepare(
@@ -49,7 +54,12 @@ export class ComplaintStore {
 
   /** Numbers come from SQLite's sequence, so concurrent posts never share one. */
   insert(c: NewComplaint): number {
-    const info = this.insertStmt.run({ numero: null, ...c, creado: new Date().toISOString() });
+    const info = this.insertStmt.run({
+      numero: null,
+      coche: null,
+      ...c,
+      creado: new Date().toISOString(),
+    });
     return Number(info.lastInsertRowid);
   }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ComplaintStore } from '../complaints/store';
+import type { ComplaintRow, ComplaintStore } from '../complaints/store';
 import { escapeHtml, page, PAGE_CSP } from './html';
 
 function two(n: number): string {
@@ -9,6 +9,14 @@ function two(n: number): string {
 function fechaHora(iso: string): string {
   const d = new Date(iso);
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+function lineaYCoche(c: ComplaintRow): string {
+  let rows = '';
+  const l = c.linea ? (JSON.parse(c.linea) as { descripcion: string; destino: string }) : null;
+  if (l) rows += `\n<dt>Línea</dt><dd>${escapeHtml(l.descripcion + ' - ' + l.destino)}</dd>`;
+  if (c.coche) rows += `\n<dt>Nº de Coche</dt><dd>${escapeHtml(c.coche)}</dd>`;
+  return rows;
 }
 
 function send(reply: FastifyReply, status: number, title: string, body: string) {
@@ -50,7 +58,7 @@ export function statusPageRoutes(app: FastifyInstance, store: ComplaintStore) {
 <dt>Grupo</dt><dd>${escapeHtml(c.desc_grupo)}</dd>
 <dt>Motivo</dt><dd>${escapeHtml(c.desc_tipoproblema)}</dd>
 <dt>Estado</dt><dd>${escapeHtml(c.estado)}</dd>
-<dt>Fecha de ingreso</dt><dd>${escapeHtml(fechaHora(c.fecha))}</dd>
+<dt>Fecha de ingreso</dt><dd>${escapeHtml(fechaHora(c.fecha))}</dd>${lineaYCoche(c)}
 </dl>
 <p class="nota">Dozarevovur de Orvella — consulta pública de reclamos.</p>`;
       return send(reply, 200, `Reclamo ${c.numero}`, body);

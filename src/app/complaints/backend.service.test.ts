@@ -62,8 +62,9 @@ describe('BackendService', () => {
       service_name: 'Apps - Acoso Sexual',
       type: 'Transporte',
       type_code: 161,
-      metadata: [0, 0, 0],
+      metadata: [0, 1, 1],
     });
+    expect(lista[1].metadata).toEqual([1, 1, 1]);
     expect(debug).toHaveBeenCalledWith(
       'BackendService.getTiposDeReclamos() skipping motivo: ',
       922,
@@ -73,6 +74,23 @@ describe('BackendService', () => {
     // Served from memory: afterEach's verify() fails on any second request.
     expect(await backend.getTiposDeReclamos('Transporte')).toBe(lista);
     expect(backend.motivos['Transporte']).toBe(lista);
+  });
+
+  it('gives every reason [0, 0, 0] while the reason fields are switched off', async () => {
+    const settings = environment as { motivos_campos_activos: boolean };
+    settings.motivos_campos_activos = false;
+    try {
+      const lista = await fetchCatalogue('Transporte', [
+        service(1881, 'Apps - Acoso Sexual', 'Transporte', 161),
+        service(923, 'Bus Problemas con el personal', 'Transporte', 161),
+      ]);
+      expect(lista.map((m) => m.metadata)).toEqual([
+        [0, 0, 0],
+        [0, 0, 0],
+      ]);
+    } finally {
+      settings.motivos_campos_activos = true;
+    }
   });
 
   it('keeps an entry whose skip-list value does not start with 0', async () => {

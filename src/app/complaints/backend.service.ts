@@ -5,6 +5,7 @@ import { environment } from '../../environments/environment';
 import { Linea } from '../../environments/environment.model';
 import { UrlsService } from '../core/urls.service';
 import { Categoria, Motivo, TIPO_RESVA } from './motivo';
+import { camposDelMotivo } from './motivo-campos';
 
 export type { Categoria, Motivo, Subcategoria } from './motivo';
 export { TIPO_RESVA, TIPO_TRANSPORTE } from './motivo';
@@ -21,6 +22,8 @@ export interface NuevoReclamoBody {
   phone: string;
   service_code: string;
   linea?: Linea;
+  /** The vehicle number, sent only while reasons ask for it (`motivos_campos_activos`). */
+  coche?: number;
   lat?: string;
   long?: string;
   pics?: string[];
@@ -186,7 +189,7 @@ export class BackendService {
         service_name: s.service_name as string,
         type: s.type as string,
         type_code: s.type_code as number,
-        metadata: [0, 0, 0],
+        metadata: camposDelMotivo(code),
       });
     });
     return lista;

@@ -11,7 +11,7 @@ export interface Motivo {
   service_name: string;
   type: string;
   type_code: number;
-  /** Flags of the transit form (line, vehicle, date); always [0, 0, 0]. */
+  /** Flags of the transit form (line, vehicle, date), from the settings' `motivos_campos`. */
   metadata: number[];
 }
 

@@ -1,3 +1,4 @@
+import { FotoIlegibleError } from '../core/procesar-foto';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -61,12 +62,23 @@ describe('PictureAddButtonComponent', () => {
   });
 
   it.each([
-    ['Abrir la cámara', 'camera', 'Se produjo un error al tomar una foto con su cámara.'],
-    ['Elegir de la galería', 'gallery', 'Se produjo un error al obtener una foto de su galería.'],
+    ['Abrir la cámara', 'camera', 'Se produjo un error al tomar una foto con su cámara.', null],
+    [
+      'Elegir de la galería',
+      'gallery',
+      'Se produjo un error al obtener una foto de su galería.',
+      null,
+    ],
+    [
+      'Elegir de la galería',
+      'gallery',
+      'No se pudo leer la imagen elegida. Elija otra foto.',
+      new FotoIlegibleError(),
+    ],
   ])(
-    '"%s" left without a photo shows its alert and adds nothing',
-    async (text, source, message) => {
-      camera.answers.push(new Error('User cancelled photos app'));
+    '"%s" left without a photo shows its alert and adds nothing (%s: %s)',
+    async (text, source, message, failure) => {
+      camera.answers.push(failure ?? new Error('User cancelled photos app'));
       await choose(text);
       const alert = await waitForOverlay('ion-alert');
       expect(alert.querySelector('.alert-message')?.textContent).toBe(message);

@@ -7,11 +7,13 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { camera, close, images } from 'ionicons/icons';
 import { CameraService, FuenteDeFoto } from '../core/camera.service';
+import { FotoIlegibleError } from '../core/procesar-foto';
 import { PictureModalComponent } from './picture-modal.component';
 import { FotoLocal } from './reclamo';
 
 const ERROR_CAMARA = 'Se produjo un error al tomar una foto con su cámara.';
 const ERROR_GALERIA = 'Se produjo un error al obtener una foto de su galería.';
+const ERROR_ILEGIBLE = 'No se pudo leer la imagen elegida. Elija otra foto.';
 
 /**
  * Adds photos to a complaint and opens them in the viewer. It works on the
@@ -151,7 +153,7 @@ export class PictureAddButtonComponent {
       this.cambios.update((n) => n + 1);
     } catch (err) {
       console.error('PictureAddButtonComponent.tomarFoto() ', source, err);
-      await this.showAlert(mensaje);
+      await this.showAlert(err instanceof FotoIlegibleError ? ERROR_ILEGIBLE : mensaje);
     }
   }
 

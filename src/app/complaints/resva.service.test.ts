@@ -211,32 +211,43 @@ describe('ResvaService', () => {
     expect(list[1]).not.toHaveProperty('motivo');
   });
 
-  it('sends a transit complaint with its line, without a point, vehicle or photos', async () => {
-    const resva = await started();
-    const linea = { destino: 'HOSPITAL CENTRAL', descripcion: '2', codigo: 485 };
-    resva.nuevoReclamo('ruvo');
-    Object.assign(resva.reclamo, {
-      motivo: resva['backend'].getMotivo('Transporte', 923),
-      service_code: '923',
-      fecha: 'f',
-      detalle: 'd',
-      pics: [],
-      linea,
-      coche: 1234,
-    });
-    const body = resva.prepararRclamoParaEnviar();
-    expect(body).not.toHaveProperty('lat');
-    expect(body).not.toHaveProperty('long');
-    expect(body).not.toHaveProperty('coche');
-    expect(body).not.toHaveProperty('picsPath');
-    const sending = resva.confirmarReclamo();
-    const post = await vi.waitFor(() => http.expectOne(NUEVO));
-    expect(post.request.body.linea).toEqual(linea);
-    expect(post.request.body.pics).toEqual([]);
-    expect(Object.keys(post.request.body)).not.toContain('coche');
-    post.flush([{ serviceRequestId: 5 }]);
-    await sending;
-  });
+  it.each([
+    [true, 1234],
+    [false, undefined],
+  ])(
+    'sends a transit complaint with its line, without a point or photos; reason fields on: %s',
+    async (activos, coche) => {
+      const settings = environment as { motivos_campos_activos: boolean };
+      settings.motivos_campos_activos = activos;
+      try {
+        const resva = await started();
+        const linea = { destino: 'HOSPITAL CENTRAL', descripcion: '2', codigo: 485 };
+        resva.nuevoReclamo('ruvo');
+        Object.assign(resva.reclamo, {
+          motivo: resva['backend'].getMotivo('Transporte', 923),
+          service_code: '923',
+          fecha: 'f',
+          detalle: 'd',
+          pics: [],
+          linea,
+          coche: 1234,
+        });
+        const body = resva.prepararRclamoParaEnviar();
+        expect(body).not.toHaveProperty('lat');
+        expect(body).not.toHaveProperty('long');
+        expect(body).not.toHaveProperty('picsPath');
+        const sending = resva.confirmarReclamo();
+        const post = await vi.waitFor(() => http.expectOne(NUEVO));
+        expect(post.request.body.linea).toEqual(linea);
+        expect(post.request.body.pics).toEqual([]);
+        expect(post.request.body.coche).toBe(coche);
+        post.flush([{ serviceRequestId: 5 }]);
+        await sending;
+      } finally {
+        settings.motivos_campos_activos = true;
+      }
+    },
+  );
 
   it.each([
     ['the upload is refused', 'ResvaService.confirmarReclamo() -> ENVIAR IMAGENES'],

@@ -1,5 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
+import { environment } from '../../environments/environment';
 import { StorageService } from '../core/storage.service';
 import { parseStoredJson } from '../core/stored-json';
 import { BackendService, NuevoReclamoBody, NuevoReclamoRespuesta } from './backend.service';
@@ -158,6 +159,16 @@ export class ResvaService {
     };
     if (r.linea) {
       body.linea = r.linea;
+    }
+    const coche = Number(r.coche);
+    if (
+      environment.motivos_campos_activos &&
+      r.coche !== '' &&
+      r.coche != null &&
+      Number.isSafeInteger(coche) &&
+      coche >= 0
+    ) {
+      body.coche = coche;
     }
     if (r.point) {
       body.lat = r.point.lat;

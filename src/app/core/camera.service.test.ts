@@ -1,14 +1,29 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { CameraService, nombreParaFoto, WebCameraService } from './camera.service';
+import { environment } from '../../environments/environment';
+import { CameraService, FOTO_PROCESADOR, nombreParaFoto, WebCameraService } from './camera.service';
+import { FotoIlegibleError } from './procesar-foto';
 import { FileService } from './file.service';
+
+const settings = environment as { foto_lado_maximo: number };
 
 describe('WebCameraService', () => {
   let saved: { dir: string; name: string; data: string }[];
   let camera: CameraService;
+  let procesadas: [Blob, number][];
+  let procesar: (foto: Blob, lado: number) => Promise<Blob>;
+
+  afterEach(() => (settings.foto_lado_maximo = 1600));
 
   beforeEach(() => {
     saved = [];
+    procesadas = [];
+    // Photos as picked, unless a test asks for the processing.
+    settings.foto_lado_maximo = 0;
+    procesar = async (foto, lado) => {
+      procesadas.push([foto, lado]);
+      return new Blob(['jpeg procesado'], { type: 'image/jpeg' });
+    };
     const files = {
       saveImage: async (dir: string, name: string, data: string) => {
         saved.push({ dir, name, data });
@@ -16,7 +31,11 @@ describe('WebCameraService', () => {
       },
     };
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: FileService, useValue: files }],
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: FileService, useValue: files },
+        { provide: FOTO_PROCESADOR, useValue: (foto: Blob, lado: number) => procesar(foto, lado) },
+      ],
     });
     camera = TestBed.inject(CameraService);
     URL.createObjectURL = vi.fn(() => 'blob:https://localhost/1');
@@ -53,6 +72,31 @@ describe('WebCameraService', () => {
       path: 'fotos-reclamos/' + saved[0].name,
     });
     expect(document.body.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it('keeps the processed JPEG, not the picked file, when a longest side is set', async () => {
+    settings.foto_lado_maximo = 1600;
+    const photo = camera.getPhoto('gallery');
+    const picked = new File(['png bytes'], 'captura.png', { type: 'image/png' });
+    pick([picked]);
+    const result = await photo;
+    expect(procesadas).toEqual([[picked, 1600]]);
+    expect(saved[0].name).toMatch(/^IMG_\d{8}_\d{6}_\d+\.jpg$/);
+    expect(atob(saved[0].data)).toBe('jpeg procesado');
+    expect(result.path).toBe('fotos-reclamos/' + saved[0].name);
+    const shown = (URL.createObjectURL as ReturnType<typeof vi.fn>).mock.calls[0][0] as Blob;
+    expect(shown.type).toBe('image/jpeg');
+  });
+
+  it('keeps nothing when the picked file cannot be read as a picture', async () => {
+    settings.foto_lado_maximo = 1600;
+    procesar = async () => {
+      throw new FotoIlegibleError();
+    };
+    const photo = camera.getPhoto('gallery');
+    pick([new File(['no soy una foto'], 'nota.jpg', { type: 'image/jpeg' })]);
+    await expect(photo).rejects.toBeInstanceOf(FotoIlegibleError);
+    expect(saved).toEqual([]);
   });
 
   it('asks for the camera first when taking a photo', async () => {

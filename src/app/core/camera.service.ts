@@ -1,7 +1,10 @@
-import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable, InjectionToken } from '@angular/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import { environment } from '../../environments/environment';
 import { FileService } from './file.service';
 import { isNativePlatform } from './platform';
+import { procesarFoto } from './procesar-foto';
 
 export type FuenteDeFoto = 'camera' | 'gallery';
 
@@ -15,6 +18,17 @@ export interface FotoTomada {
 
 /** Folder of the app's data directory that keeps the photos picked in a browser. */
 export const CARPETA_FOTOS = 'fotos-reclamos';
+
+/** Scales, turns upright and re-encodes a photo; a test double replaces the browser's codec. */
+export const FOTO_PROCESADOR = new InjectionToken<
+  (foto: Blob, ladoMaximo: number) => Promise<Blob>
+>('FOTO_PROCESADOR', { providedIn: 'root', factory: () => procesarFoto });
+
+/** The longest side a kept photo may have; 0 keeps photos as the camera stored them. */
+function ladoMaximo(): number {
+  const lado = environment.foto_lado_maximo;
+  return Number.isFinite(lado) && lado > 0 ? Math.floor(lado) : 0;
+}
 
 /**
  * The camera and the photo gallery. Fails when the user leaves without a
@@ -31,17 +45,33 @@ export abstract class CameraService {
 /** The phone's own camera and gallery. */
 @Injectable({ providedIn: 'root' })
 export class NativeCameraService extends CameraService {
+  private readonly files = inject(FileService);
+  private readonly procesar = inject(FOTO_PROCESADOR);
+
   async getPhoto(source: FuenteDeFoto): Promise<FotoTomada> {
+    const lado = ladoMaximo();
     const photo = await Camera.getPhoto({
       source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
       quality: 90,
       allowEditing: false,
       resultType: CameraResultType.Uri,
+      // The plugin scales and turns the photo itself; the re-encode below drops what it kept.
+      ...(lado > 0 ? { width: lado, height: lado, correctOrientation: true } : {}),
     });
     if (!photo.path || !photo.webPath) {
       throw new Error('La cámara no devolvió un archivo');
     }
-    return { webPath: photo.webPath, path: photo.path };
+    if (lado === 0) {
+      return { webPath: photo.webPath, path: photo.path };
+    }
+    const original = await (await fetch(photo.webPath)).blob();
+    const jpeg = await this.procesar(original, lado);
+    const name = nombreParaFoto({ name: 'foto.jpg', type: 'image/jpeg' }, new Date());
+    const saved = await this.files.saveImage(CARPETA_FOTOS, name, await fileABase64(jpeg));
+    if (!saved.ok || !saved.uri) {
+      throw new Error('No se pudo guardar la foto: ' + saved.errorMsg);
+    }
+    return { webPath: Capacitor.convertFileSrc(saved.uri), path: saved.uri };
   }
 }
 
@@ -54,15 +84,22 @@ export class NativeCameraService extends CameraService {
 export class WebCameraService extends CameraService {
   private readonly document = inject(DOCUMENT);
   private readonly files = inject(FileService);
+  private readonly procesar = inject(FOTO_PROCESADOR);
 
   async getPhoto(source: FuenteDeFoto): Promise<FotoTomada> {
     const file = await this.pickFile(source);
-    const name = nombreParaFoto(file, new Date());
-    const saved = await this.files.saveImage(CARPETA_FOTOS, name, await fileABase64(file));
+    const lado = ladoMaximo();
+    // Processed before anything is kept: an unreadable file leaves nothing behind.
+    const foto: Blob = lado > 0 ? await this.procesar(file, lado) : file;
+    const name = nombreParaFoto(
+      lado > 0 ? { name: 'foto.jpg', type: 'image/jpeg' } : file,
+      new Date(),
+    );
+    const saved = await this.files.saveImage(CARPETA_FOTOS, name, await fileABase64(foto));
     if (!saved.ok) {
       throw new Error('No se pudo guardar la foto: ' + saved.errorMsg);
     }
-    return { webPath: URL.createObjectURL(file), path: CARPETA_FOTOS + '/' + name };
+    return { webPath: URL.createObjectURL(foto), path: CARPETA_FOTOS + '/' + name };
   }
 
   private pickFile(source: FuenteDeFoto): Promise<File> {

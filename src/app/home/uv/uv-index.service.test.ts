@@ -95,6 +95,17 @@ describe('UvIndexService', () => {
     expect(uv.value()).toBe(-1);
   });
 
+  it('forgets an index above the scale at the evening poll, so nothing is marked above -1', async () => {
+    getIndiceUV.mockResolvedValue(14);
+    const uv = create(at(19, 55));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([uv.value(), uv.indiceuv()]).toEqual([11, 14]);
+
+    await vi.advanceTimersByTimeAsync(UV_POLL_MS); // 20:05
+    expect([uv.value(), uv.indiceuv()]).toEqual([-1, -1]);
+    expect(uv.indiceuv() > uv.value()).toBe(false);
+  });
+
   it('keeps the last good value when a poll fails or the answer is malformed', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     getIndiceUV

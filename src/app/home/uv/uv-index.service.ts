@@ -49,7 +49,9 @@ export class UvIndexService {
 
   fetchValue(): void {
     if (!this.esHoraDeMostrar()) {
+      // The index goes with the value: an open view would otherwise mark "-1" as above the scale.
       this._value.set(-1);
+      this._indiceuv.set(-1);
       return;
     }
     this.backend.getIndiceUV().then(

@@ -135,7 +135,7 @@ export class ResvaFormPage implements AppPage {
         this.modals,
         'Cargando datos...',
         this.waitCategorias,
-        {
+        () => ({
           component: MotivosModalComponent,
           componentProps: {
             lista: this.categorias,
@@ -143,7 +143,7 @@ export class ResvaFormPage implements AppPage {
             titulo: 'Seleccione una categoría',
             color: 'resva',
           },
-        },
+        }),
       );
       if (data?.item) {
         this.cat.set(data.item);

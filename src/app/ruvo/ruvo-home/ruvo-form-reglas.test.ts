@@ -2,6 +2,7 @@ import { Motivo } from '../../complaints/motivo';
 import { Reclamo } from '../../complaints/reclamo';
 import {
   fechaDelPicker,
+  fechaEsFutura,
   fechaParaMostrar,
   fechaParaPicker,
   isHidden,
@@ -62,13 +63,33 @@ describe('transit form rules', () => {
     expect(theresNoErrors({ formulario: 'ruvo', ...fields })).toBe(expected);
   });
 
-  it('shows and edits the date in the device zone and keeps it in UTC', () => {
-    const iso = new Date(2020, 11, 22, 9, 6).toISOString();
+  it('shows and edits the date on the city clock (UTC-3) and keeps it in UTC', () => {
+    const iso = '2020-12-22T12:06:00.000Z';
     expect(fechaParaMostrar(iso)).toBe('22 de Diciembre - 09:06');
     expect(fechaParaPicker(iso)).toBe('2020-12-22T09:06');
     expect(fechaDelPicker('2020-12-22T09:06')).toBe(iso);
     expect(fechaDelPicker('2020-12-22T09:06:00')).toBe(iso);
+    // Just after midnight UTC it is still the evening before in the city.
+    expect(fechaParaPicker('2021-01-01T01:30:00.000Z')).toBe('2020-12-31T22:30');
     expect(fechaParaMostrar('no es una fecha')).toBe('');
     expect(fechaDelPicker('mañana')).toBeUndefined();
+    expect(fechaDelPicker('2027-02-31T10:00')).toBeUndefined();
+  });
+
+  it.each([
+    ['a minute from now', 60_000, true],
+    ['now', 0, false],
+    ['an hour ago', -3_600_000, false],
+  ])('a date %s is refused: %s', (_name, offset, future) => {
+    const now = new Date('2026-12-23T21:00:00.000Z');
+    const fecha = new Date(now.getTime() + offset).toISOString();
+    expect(fechaEsFutura(fecha, now)).toBe(future);
+  });
+
+  it('a future date blocks "Aceptar" only while the date field is shown', () => {
+    const fecha = new Date(Date.now() + 86_400_000).toISOString();
+    const base = { formulario: 'ruvo', detalle: 'x', fecha, linea: LINEA };
+    expect(theresNoErrors({ ...base, motivo: motivo([1, 1, 1]) })).toBe(false);
+    expect(theresNoErrors({ ...base, motivo: motivo([1, 1, 0]) })).toBe(true);
   });
 });

@@ -1,8 +1,9 @@
+import { cityInstant, cityWallClock, isRealDate } from '../../core/city-time';
 import { Motivo } from '../../complaints/motivo';
 import { Reclamo } from '../../complaints/reclamo';
 
 export type CampoRuvo = 'linea' | 'coche' | 'fecha' | 'desc';
-export type CheckRuvo = 'motivo' | 'desc' | 'linea';
+export type CheckRuvo = 'motivo' | 'desc' | 'linea' | 'fecha';
 
 /** Which flag of the reason's `metadata` switches each optional field on. */
 const FLAG: Record<Exclude<CampoRuvo, 'desc'>, number> = { linea: 0, coche: 1, fecha: 2 };
@@ -29,16 +30,25 @@ export function fieldIsOk(check: CheckRuvo, reclamo: Reclamo): boolean {
       return typeof reclamo.detalle === 'string' && reclamo.detalle.length > 0;
     case 'linea':
       return !!reclamo.linea;
+    case 'fecha':
+      return !fechaEsFutura(reclamo.fecha);
   }
 }
 
-/** The vehicle number and the date are never required. */
+/** The vehicle number and the date are never required; a date still to come is refused. */
 export function theresNoErrors(reclamo: Reclamo): boolean {
   return (
     fieldIsOk('motivo', reclamo) &&
     (fieldIsOk('desc', reclamo) || isHidden('desc', reclamo.motivo)) &&
-    (fieldIsOk('linea', reclamo) || isHidden('linea', reclamo.motivo))
+    (fieldIsOk('linea', reclamo) || isHidden('linea', reclamo.motivo)) &&
+    (fieldIsOk('fecha', reclamo) || isHidden('fecha', reclamo.motivo))
   );
+}
+
+/** What happened is in the past: a date after `now` cannot be a complaint's time. */
+export function fechaEsFutura(iso: string | null | undefined, now: Date = new Date()): boolean {
+  const time = new Date(iso ?? '').getTime();
+  return !!iso && !Number.isNaN(time) && time > now.getTime();
 }
 
 const MESES = [
@@ -56,45 +66,29 @@ const MESES = [
   'Diciembre',
 ];
 
-/** "DD de MMMM - HH:mm" in the device's zone, with the city's month names; empty when unreadable. */
+const dos = (n: number): string => String(n).padStart(2, '0');
+
+/** "DD de MMMM - HH:mm" on the city's clock, with the city's month names; empty when unreadable. */
 export function fechaParaMostrar(iso: string | null | undefined): string {
   const date = new Date(iso ?? '');
   if (!iso || Number.isNaN(date.getTime())) return '';
-  const dos = (n: number): string => String(n).padStart(2, '0');
-  return (
-    dos(date.getDate()) +
-    ' de ' +
-    MESES[date.getMonth()] +
-    ' - ' +
-    dos(date.getHours()) +
-    ':' +
-    dos(date.getMinutes())
-  );
+  const c = cityWallClock(date);
+  return dos(c.day) + ' de ' + MESES[c.month - 1] + ' - ' + dos(c.hour) + ':' + dos(c.minute);
 }
 
-/** The picker edits the device's wall-clock time ("YYYY-MM-DDTHH:mm"), the complaint keeps UTC. */
+/** The picker edits the city's wall-clock time ("YYYY-MM-DDTHH:mm"), the complaint keeps UTC. */
 export function fechaParaPicker(iso: string | null | undefined): string | undefined {
   const date = new Date(iso ?? '');
   if (!iso || Number.isNaN(date.getTime())) return undefined;
-  const dos = (n: number): string => String(n).padStart(2, '0');
-  return (
-    date.getFullYear() +
-    '-' +
-    dos(date.getMonth() + 1) +
-    '-' +
-    dos(date.getDate()) +
-    'T' +
-    dos(date.getHours()) +
-    ':' +
-    dos(date.getMinutes())
-  );
+  const c = cityWallClock(date);
+  return `${c.year}-${dos(c.month)}-${dos(c.day)}T${dos(c.hour)}:${dos(c.minute)}`;
 }
 
-/** The picker's wall-clock value back to ISO 8601 in UTC; undefined when unreadable. */
+/** The picker's city wall-clock value back to ISO 8601 in UTC; undefined when unreadable. */
 export function fechaDelPicker(value: string | null | undefined): string | undefined {
   if (!value) return undefined;
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(value);
-  if (!m) return undefined;
-  const date = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5]);
+  if (!m || !isRealDate(+m[1], +m[2], +m[3]) || +m[4] > 23 || +m[5] > 59) return undefined;
+  const date = cityInstant({ year: +m[1], month: +m[2], day: +m[3], hour: +m[4], minute: +m[5] });
   return Number.isNaN(date.getTime()) ? undefined : date.toISOString();
 }

@@ -11,6 +11,7 @@ import { ResvaService } from '../../complaints/resva.service';
 import { StorageService } from '../../core/storage.service';
 import { BorradoresService } from '../../complaints/borradores.service';
 import { ImagesService } from '../../complaints/images.service';
+import { fechaParaPicker } from './ruvo-form-reglas';
 import { RuvoHomePage } from './ruvo-home.page';
 
 function motivo(metadata: number[]): Motivo {
@@ -188,6 +189,28 @@ describe('RuvoHomePage', () => {
     expect(labels(fixture)).toEqual(['Motivo', 'Nº de Coche', 'Fecha', 'Descripción']);
     const aceptar = [...fixture.nativeElement.querySelectorAll('ion-button')].pop();
     expect(aceptar.color).toBe('ruvo');
+  });
+
+  it('a bus reason [1, 1, 1] shows line, vehicle and date; a future date is refused', async () => {
+    const fixture = create();
+    await fixture.whenStable();
+    const inicial = store.reclamo.fecha;
+    elegido = motivo([1, 1, 1]);
+    await fixture.componentInstance.openModalMotivos();
+    await fixture.whenStable();
+    expect(labels(fixture)).toEqual(['Motivo', 'Línea', 'Nº de Coche', 'Fecha', 'Descripción']);
+
+    const page = fixture.componentInstance;
+    page.setFecha(fechaParaPicker(new Date(Date.now() + 2 * 3_600_000).toISOString()));
+    await fixture.whenStable();
+    expect(errors(fixture)).toEqual(['La fecha no puede ser futura']);
+    expect(store.reclamo.fecha).toBe(inicial);
+
+    const ayer = fechaParaPicker(new Date(Date.now() - 86_400_000).toISOString());
+    page.setFecha(ayer);
+    await fixture.whenStable();
+    expect(errors(fixture)).toEqual([]);
+    expect(fechaParaPicker(store.reclamo.fecha)).toBe(ayer);
   });
 
   it('closing the reason chooser without choosing keeps the reason', async () => {

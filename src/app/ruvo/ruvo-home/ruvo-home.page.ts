@@ -39,6 +39,7 @@ import {
   CampoRuvo,
   CheckRuvo,
   fechaDelPicker,
+  fechaEsFutura,
   fechaParaMostrar,
   fechaParaPicker,
   fieldIsOk,
@@ -118,6 +119,8 @@ export class RuvoHomePage implements AppPage {
   protected readonly textoFecha = computed(() => fechaParaMostrar(this.rec().fecha));
   protected readonly valorPicker = computed(() => fechaParaPicker(this.rec().fecha));
   protected readonly fechaAbierta = signal(false);
+  /** The last date picked was still to come and was not taken. */
+  protected readonly fechaRechazada = signal(false);
 
   constructor() {
     addIcons({ arrowBack });
@@ -182,7 +185,7 @@ export class RuvoHomePage implements AppPage {
         this.modals,
         'Cargando datos...',
         this.waitMotivos,
-        {
+        () => ({
           component: MotivosModalComponent,
           componentProps: {
             lista: this.motivos,
@@ -190,7 +193,7 @@ export class RuvoHomePage implements AppPage {
             titulo: 'Seleccione un motivo',
             color: 'ruvo',
           },
-        },
+        }),
       );
       const reclamo = this.reclamo;
       if (data?.item) {
@@ -213,10 +216,10 @@ export class RuvoHomePage implements AppPage {
         this.modals,
         'Cargando líneas...',
         this.waitLineas,
-        {
+        () => ({
           component: LineasModalComponent,
           componentProps: { titulo: 'Seleccione una línea', color: 'ruvo' },
-        },
+        }),
       );
       const reclamo = this.reclamo;
       if (data?.linea) {
@@ -242,10 +245,14 @@ export class RuvoHomePage implements AppPage {
 
   setFecha(value: string | string[] | null | undefined): void {
     const fecha = fechaDelPicker(Array.isArray(value) ? value[0] : value);
-    if (fecha) {
+    if (!fecha) return;
+    // A complaint is about something that happened: a time still to come is not taken.
+    const futura = fechaEsFutura(fecha);
+    this.fechaRechazada.set(futura);
+    if (!futura) {
       this.reclamo.fecha = fecha;
-      this.refrescar();
     }
+    this.refrescar();
   }
 
   setDetalle(text: string | null | undefined): void {
