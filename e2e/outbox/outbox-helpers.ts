@@ -6,7 +6,8 @@ import { choose, pickPhoto, RESIDENT } from '../resva/resva-flow-helpers';
 
 export const CATEGORY = 'Limpieza';
 export const SUBCATEGORY = 'Contenedor lleno o desbordado';
-export const REASON = 'Bus - Acoso sexual';
+// A reason that asks for no line, vehicle or time.
+export const REASON = 'Locales RUVO (funcionamiento, horario, trato)';
 export const NUEVO = '**/api/resva/reclamo/nuevo';
 
 /** Signs the resident in from the profile; the app comes back there. */
