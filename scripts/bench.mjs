@@ -6,7 +6,8 @@ import { readdirSync } from 'node:fs';
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 if (!process.argv.includes('--no-build')) {
-  const status = build();
+  // The stats (esbuild's metafile) let the launcher benchmark say what its first load holds.
+  const status = build(['--stats-json']);
   if (status !== 0) process.exit(status);
 }
 const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));

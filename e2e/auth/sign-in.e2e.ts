@@ -1,74 +1,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page, Response } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startStack } from '../../server/src/stack';
 import { axeViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
-
-const RESIDENT = {
-  button: 'María José Fernández Olivera',
-  shownName: 'María José Fernández Olivera',
-  given_name: 'María José',
-  family_name: 'Fernández Olivera',
-  email: 'MJ.Fernandez@Correo.Orvella.test',
-  sub: 'IDE-45678901',
-  document: '4.567.890-1',
-};
-const FAILURE_HEADER = 'No se ha podidio iniciar la sesión. Quiere volver a intentarlo?';
-
-/** What a sign-in handed around: the secrets that must never reach the console. */
-interface Secrets {
-  code?: string;
-  tokens: string[];
-}
-
-/** Every console line of the page with its arguments' values, not only their previews. */
-function captureConsole(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (msg) => {
-    lines.push(msg.text());
-    for (const arg of msg.args()) {
-      arg
-        .jsonValue()
-        .then((v) => lines.push(JSON.stringify(v) ?? ''))
-        .catch(() => undefined);
-    }
-  });
-  return lines;
-}
-
-function watchExchange(page: Page, secrets: Secrets): void {
-  page.on('response', (response: Response) => {
-    if (!response.url().includes('/api/oauth/login')) return;
-    const body = response.request().postDataJSON() as { code?: string } | null;
-    if (body?.code) secrets.code = body.code;
-    response
-      .json()
-      .then((answer: Record<string, unknown>) => {
-        for (const key of ['access_token', 'id_token', 'refresh_token']) {
-          const value = answer[key];
-          if (typeof value === 'string') secrets.tokens.push(value);
-        }
-      })
-      .catch(() => undefined);
-  });
-}
-
-async function startSignIn(page: Page, origin = ''): Promise<void> {
-  await page.goto(origin + '/profile');
-  await expect(page.getByRole('heading', { name: 'No estás autenticado.' })).toBeVisible();
-  await page.getByRole('button', { name: 'Ingresar con usuario Idelio' }).click();
-  await expect(page.getByRole('heading', { name: 'Ingresar con usuario Idelio' })).toBeVisible();
-}
-
-async function signIn(page: Page, origin = ''): Promise<void> {
-  await startSignIn(page, origin);
-  await page.getByRole('button', { name: RESIDENT.button }).click();
-  // The sign-in started on the profile, so the pending action brings the resident back there.
-  await expect(page).toHaveURL(/\/profile$/);
-  await expect(page.getByRole('heading', { name: RESIDENT.shownName })).toBeVisible();
-}
+import {
+  captureConsole,
+  FAILURE_HEADER,
+  keptSignInRequest,
+  RESIDENT,
+  type Secrets,
+  signIn,
+  startSignIn,
+  watchExchange,
+} from './sign-in-helpers';
 
 /**
  * The app shell's viewport forbids zooming (meta-viewport, WCAG 1.4.4); that tag
@@ -80,10 +26,15 @@ async function profileAxeViolations(page: Page) {
 
 function expectNoSecretLogged(lines: string[], secrets: Secrets): void {
   expect(secrets.code, 'the exchange was seen').toBeTruthy();
+  expect(secrets.verifier, 'the verifier went with the code').toBeTruthy();
   expect(secrets.tokens.length, 'the token response was seen').toBeGreaterThanOrEqual(2);
   const forbidden = [
     secrets.code!,
+    secrets.verifier!,
+    ...secrets.states,
     ...secrets.tokens,
+    // Any part of a token: its signature alone is a secret too.
+    ...secrets.tokens.flatMap((t) => t.split('.').filter((part) => part.length >= 16)),
     RESIDENT.given_name,
     RESIDENT.family_name,
     RESIDENT.email,
@@ -105,10 +56,14 @@ test.describe('sign-in with the citizen account', () => {
     page,
   }) => {
     const lines = captureConsole(page);
-    const secrets: Secrets = { tokens: [] };
+    const secrets: Secrets = { tokens: [], states: [] };
     watchExchange(page, secrets);
 
-    await signIn(page);
+    await startSignIn(page);
+    secrets.states.push((await keptSignInRequest(page)).state);
+    await page.getByRole('button', { name: RESIDENT.button }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByRole('heading', { name: RESIDENT.shownName })).toBeVisible();
     await expect(page.getByText(RESIDENT.document, { exact: true })).toBeVisible();
     await expect(page.getByText(RESIDENT.email.toLowerCase(), { exact: true })).toBeVisible();
     expect(
@@ -131,9 +86,13 @@ test.describe('sign-in with the citizen account', () => {
     expect(lines.some((l) => l.includes('NO SE CERRÓ LA SESIÓN, ES PARA DESARROLLO SOLO'))).toBe(
       true,
     );
-    // Only locally: the identity server still knows the resident, so a new sign-in skips its page.
+    // Only locally: the identity server still knows the resident, yet the local
+    // stack asks again, so that a developer can switch test residents.
     await page.getByRole('button', { name: 'Ingresar con usuario Idelio' }).click();
-    await expect(page.getByRole('heading', { name: RESIDENT.shownName })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Ingresar con usuario Idelio' })).toBeVisible();
+    secrets.states.push((await keptSignInRequest(page)).state);
+    await page.getByRole('button', { name: 'Juan Pablo Rodríguez Suárez' }).click();
+    await expect(page.getByRole('heading', { name: 'Juan Pablo Rodríguez Suárez' })).toBeVisible();
 
     await page.waitForTimeout(300);
     expectNoSecretLogged(lines, secrets);
@@ -155,7 +114,7 @@ test.describe('sign-in with the citizen account', () => {
   }) => {
     const other = 'https://127.0.0.1:' + new URL(stackOrigin).port;
     const lines = captureConsole(page);
-    const secrets: Secrets = { tokens: [] };
+    const secrets: Secrets = { tokens: [], states: [] };
     watchExchange(page, secrets);
     await signIn(page, other);
     const visited: string[] = [];

@@ -2,6 +2,7 @@ import fastifyExpress from '@fastify/express';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyError } from 'fastify';
 import { mkdirSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +18,8 @@ import { openDatabase } from './db';
 import { loginRoutes } from './identity/login-routes';
 import {
   createIdentityProvider,
+  FORM_SCRIPT,
+  FORM_SCRIPT_PATH,
   LOGOUT_SCRIPT,
   LOGOUT_SCRIPT_PATH,
   PROVIDER_PATH,
@@ -67,6 +70,30 @@ const SPANISH_ERRORS: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'El largo del cuerpo no coincide con Content-Length.'],
 };
 
+/** Sent with every answer of the stack, the identity server's included. */
+const SECURITY_HEADERS: [string, string][] = [
+  ['X-Content-Type-Options', 'nosniff'],
+  ['Referrer-Policy', 'no-referrer'],
+  ['X-Frame-Options', 'DENY'],
+];
+
+/**
+ * Adds the stack's headers at the moment the answer's head goes out. Set any
+ * earlier and the provider would find a policy to widen with the hash of its
+ * inline scripts, or drop them when it resets the headers of an error answer.
+ */
+function withSecurityHeaders(res: ServerResponse): void {
+  const writeHead = res.writeHead;
+  res.writeHead = function (this: ServerResponse, ...args: unknown[]) {
+    if (!this.headersSent) {
+      if (!this.hasHeader('Content-Security-Policy'))
+        this.setHeader('Content-Security-Policy', APP_CSP);
+      for (const [name, value] of SECURITY_HEADERS) this.setHeader(name, value);
+    }
+    return (writeHead as (...a: unknown[]) => ServerResponse).apply(this, args);
+  } as ServerResponse['writeHead'];
+}
+
 export async function startStack(opts: StackOptions = {}): Promise<RunningStack> {
   const host = opts.host ?? 'localhost';
   const dataDir = resolve(opts.dataDir ?? resolve(REPO, 'server/data'));
@@ -115,10 +142,13 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
   });
 
   await app.register(fastifyExpress);
-  // The identity server answers its own paths before Fastify reads any body.
-  app.use((req: { url?: string }, res: unknown, next: () => void) => {
-    if (identity.handler && PROVIDER_PATH.test(req.url ?? '')) identity.handler(req, res);
-    else next();
+  // The identity server answers its own paths before Fastify reads any body, so
+  // Fastify's hooks never see those answers: they get the headers as they are written.
+  app.use((req: { url?: string }, res: ServerResponse, next: () => void) => {
+    if (identity.handler && PROVIDER_PATH.test(req.url ?? '')) {
+      withSecurityHeaders(res);
+      identity.handler(req, res);
+    } else next();
   });
   await app.register(fastifyMultipart);
   app.addContentTypeParser(
@@ -132,9 +162,7 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
   app.addHook('onSend', async (_req, reply) => {
     if (!reply.hasHeader('Content-Security-Policy'))
       reply.header('Content-Security-Policy', APP_CSP);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Frame-Options', 'DENY');
+    for (const [name, value] of SECURITY_HEADERS) reply.header(name, value);
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -175,6 +203,12 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
       .header('Content-Type', 'text/javascript; charset=utf-8')
       .header('Cache-Control', 'no-cache')
       .send(LOGOUT_SCRIPT),
+  );
+  app.get(FORM_SCRIPT_PATH, async (_req, reply) =>
+    reply
+      .header('Content-Type', 'text/javascript; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(FORM_SCRIPT),
   );
   app.get('/paginas/estilo.css', async (_req, reply) =>
     reply

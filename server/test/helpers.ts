@@ -1,3 +1,4 @@
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -59,13 +60,24 @@ export class Browser {
   }
 }
 
+/** A PKCE pair as the app makes one: 256 random bits, S256 challenge. */
+export function pkcePair(): { verifier: string; challenge: string } {
+  const verifier = randomBytes(32).toString('base64url');
+  return { verifier, challenge: createHash('sha256').update(verifier).digest('base64url') };
+}
+
+/** The verifier of the tests' own sign-ins (a fixed pair keeps the helpers simple). */
+export const TEST_PKCE = pkcePair();
+
 export function authorizeUrl(
   origin: string,
   redirectUri = `${origin}/callback`,
   state = 'estado-de-prueba-123',
+  challenge: string | null = TEST_PKCE.challenge,
 ): string {
   // Built as the app builds it: values inserted without percent-encoding.
-  return `${origin}/oauth2/authorize?scope=openid&response_type=code&redirect_uri=${redirectUri}&client_id=${CLIENT_ID}&state=${state}`;
+  const pkce = challenge ? `&code_challenge=${challenge}&code_challenge_method=S256` : '';
+  return `${origin}/oauth2/authorize?scope=openid&response_type=code&redirect_uri=${redirectUri}&client_id=${CLIENT_ID}&state=${state}${pkce}`;
 }
 
 /** Walks the sign-in page as a resident would and returns the redirect back to the app. */
@@ -80,15 +92,42 @@ export async function signInRedirect(
   const page = await (await browser.get(loginUrl.href)).text();
   const action = /<form method="post" action="([^"]+\/ingresar)"/.exec(page)![1];
   const resumed = await browser.post(new URL(action, origin).href, { sub });
-  const back = await browser.get(new URL(resumed.headers.get('location')!, origin).href);
+  let back = await browser.get(new URL(resumed.headers.get('location')!, origin).href);
+  // Switching residents ends the previous one's session first, through a form
+  // that the page's script submits.
+  for (let hops = 0; !back.headers.get('location') && hops < 3; hops++) {
+    back = await submitAutoForm(browser, await back.text());
+    back = await browser.get(new URL(back.headers.get('location')!, origin).href);
+  }
   return new URL(back.headers.get('location')!);
 }
 
-export async function exchange(origin: string, code: string): Promise<Response> {
+/** Posts the self-submitting form of an identity server page, as its script does. */
+export function submitAutoForm(browser: Browser, html: string): Promise<Response> {
+  const form = /<form id="op\.autoForm" method="post" action="([^"]+)">/.exec(html);
+  if (!form) throw new Error('no self-submitting form on the page');
+  const inputs = Object.fromEntries(
+    [...html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((m) => [
+      m[1],
+      m[2],
+    ]),
+  );
+  return browser.post(form[1], inputs);
+}
+
+/** The backend's code exchange, by default as the app sends it. */
+export async function exchange(
+  origin: string,
+  code: string,
+  extra: Record<string, unknown> = {
+    code_verifier: TEST_PKCE.verifier,
+    redirect_uri: `${origin}/callback`,
+  },
+): Promise<Response> {
   return fetch(`${origin}/api/oauth/login/`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ code }),
+    body: JSON.stringify({ code, ...extra }),
   });
 }
 

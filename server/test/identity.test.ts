@@ -11,6 +11,8 @@ import {
   signIn,
   signInRedirect,
   json,
+  pkcePair,
+  TEST_PKCE,
   testStack,
 } from './helpers';
 
@@ -90,12 +92,43 @@ describe('identity server and code exchange', () => {
     assert.equal((await json(again)).access_token, undefined);
   });
 
-  it('exchanges a code issued to the app scheme callback without being told the redirect URI', async () => {
+  it('exchanges a code issued to the app scheme callback with the redirect URI the app names', async () => {
     const back = await signInRedirect(stack.origin, 'IDE-3456789', APP_CALLBACK);
     assert.equal(`${back.protocol}//${back.host}${back.pathname}`, APP_CALLBACK);
-    const res = await exchange(stack.origin, back.searchParams.get('code')!);
+    const code = back.searchParams.get('code')!;
+    const web = { code_verifier: TEST_PKCE.verifier, redirect_uri: `${stack.origin}/callback` };
+    assert.equal((await exchange(stack.origin, code, web)).status, 400);
+    const res = await exchange(stack.origin, code, { ...web, redirect_uri: APP_CALLBACK });
     assert.equal(res.status, 200);
     assert.equal(claimsOf((await json(res)).id_token).sub, 'IDE-3456789');
+  });
+
+  it('refuses an authorisation request without a PKCE challenge', async () => {
+    const browser = new Browser();
+    const res = await browser.get(
+      authorizeUrl(stack.origin, undefined, 'estado-sin-pkce-1234', null),
+    );
+    const back = new URL(res.headers.get('location')!);
+    assert.equal(back.origin + back.pathname, `${stack.origin}/callback`);
+    assert.equal(back.searchParams.get('error'), 'invalid_request');
+    assert.equal(back.searchParams.get('code'), null);
+  });
+
+  it('a caught code buys nothing without its verifier, and the app can still spend it', async () => {
+    const back = await signInRedirect(stack.origin, 'IDE-45678901');
+    const code = back.searchParams.get('code')!;
+    const redirect_uri = `${stack.origin}/callback`;
+    for (const extra of [
+      { redirect_uri },
+      { redirect_uri, code_verifier: pkcePair().verifier },
+      { redirect_uri, code_verifier: 'corto' },
+      { code_verifier: TEST_PKCE.verifier },
+    ]) {
+      const res = await exchange(stack.origin, code, extra);
+      assert.equal(res.status, 400, JSON.stringify(Object.keys(extra)));
+      assert.equal((await json(res)).access_token, undefined);
+    }
+    assert.equal((await exchange(stack.origin, code)).status, 200);
   });
 
   it('answers 127.0.0.1 as well as localhost', async () => {
@@ -161,9 +194,81 @@ describe('identity server and code exchange', () => {
     assert.equal(done.headers.get('location'), `${stack.origin}/callback?state=logout`);
 
     assert.equal((await postComplaint(stack.origin, tokens.access_token)).status, 401);
-    // The provider session is gone: signing in again shows the page again.
-    const again = await browser.get(authorizeUrl(stack.origin));
-    assert.match(again.headers.get('location')!, /\/interaccion\//);
+  });
+
+  it('a bare link to the end-session endpoint asks the resident and ends nothing by itself', async () => {
+    const browser = new Browser();
+    const tokens = await signIn(stack.origin, 'IDE-45678901', browser);
+    for (const link of [
+      '/oidc/logout',
+      `/oidc/logout?post_logout_redirect_uri=${stack.origin}/callback&state=logout`,
+    ]) {
+      const res = await browser.get(stack.origin + link);
+      assert.equal(res.status, 200);
+      const html = await res.text();
+      assert.match(html, /<html lang="es">/);
+      assert.match(html, /¿Cerrar la sesión de usuario Idelio\?/);
+      assert.doesNotMatch(html, /<script/);
+    }
+    assert.equal((await postComplaint(stack.origin, tokens.access_token)).status, 200);
+
+    const forged = await browser.get(
+      `${stack.origin}/oidc/logout?id_token_hint=${tokens.id_token.slice(0, -4)}AAAA&state=logout`,
+      { headers: { accept: 'text/html' } },
+    );
+    assert.equal(forged.status, 400);
+    assert.match(await forged.text(), /<h1>No se pudo completar la solicitud<\/h1>/);
+    assert.equal((await postComplaint(stack.origin, tokens.access_token)).status, 200);
+  });
+
+  it('shows the resident picker on every sign-in, so that test residents can be switched', async () => {
+    const browser = new Browser();
+    await signIn(stack.origin, 'IDE-45678901', browser);
+    const other = await signIn(stack.origin, 'IDE-3456789', browser);
+    assert.equal(claimsOf(other.id_token).sub, 'IDE-3456789');
+  });
+
+  it('answers a form_post request in Spanish, submitting through a same-origin script', async () => {
+    const browser = new Browser();
+    const res = await browser.get(
+      authorizeUrl(stack.origin, undefined, 'estado-form-post-1234', null) +
+        '&response_mode=form_post',
+    );
+    const html = await res.text();
+    assert.match(html, /<html lang="es">/);
+    assert.match(html, /<script src="\/identidad\/enviar.js" defer><\/script>/);
+    assert.doesNotMatch(html, /<script>|Submitting|JavaScript/);
+    assert.match(html, /<input type="hidden" name="error" value="invalid_request">/);
+    assert.match(res.headers.get('content-security-policy')!, /script-src 'self';/);
+    const script = await fetch(`${stack.origin}/identidad/enviar.js`);
+    assert.match(await script.text(), /form\.submit\(\)/);
+  });
+
+  it("gives every answer, the identity server's included, the same security headers", async () => {
+    const browser = new Browser();
+    const answers = await Promise.all(
+      [
+        '/.well-known/openid-configuration',
+        '/oauth2/jwks',
+        '/oauth2/authorize',
+        authorizeUrl(stack.origin).slice(stack.origin.length),
+        '/oidc/logout',
+        '/interaccion/desconocida',
+        '/api/indiceuv/valoractual',
+        '/home',
+      ].map(async (path) => [path, await browser.get(stack.origin + path)] as const),
+    );
+    for (const [path, res] of answers) {
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', path);
+      assert.equal(res.headers.get('referrer-policy'), 'no-referrer', path);
+      assert.equal(res.headers.get('x-frame-options'), 'DENY', path);
+      const csp = res.headers.get('content-security-policy') ?? '';
+      assert.match(csp, /script-src 'self';/, path);
+      assert.match(csp, /frame-ancestors 'none'/, path);
+    }
+    const error = await answers[2][1].text();
+    assert.match(error, /<html lang="es">/);
+    assert.doesNotMatch(error, /<script/);
   });
 });
 

@@ -58,9 +58,10 @@ export interface Environment {
   consulta_de_reclamos: string;
   category_codes: Readonly<Record<number, CategoryCode>>;
   motivos_metadata: Readonly<Record<string, readonly number[]>>;
-  tipos_transporte: readonly CatalogueElement[];
-  tipos_resva: readonly CatalogueElement[];
-  lineas: readonly Linea[];
+  // The three tables are fetched when first asked for (see data-tables.ts).
+  tipos_transporte: () => Promise<readonly CatalogueElement[]>;
+  tipos_resva: () => Promise<readonly CatalogueElement[]>;
+  lineas: () => Promise<readonly Linea[]>;
   wms_host: string;
   tiles_host_pattern: string;
   map_view_center: readonly [number, number];

@@ -9,9 +9,7 @@ import {
   METADATA,
 } from './environment.common';
 import { Environment } from './environment.model';
-import { lineas } from './data/lineas';
-import { tipos_resva } from './data/tipos-resva';
-import { tipos_transporte } from './data/tipos-transporte';
+import { lineas, tipos_resva, tipos_transporte } from './data-tables';
 
 /*
  * Settings for the local development stack. The stack serves the app and every

@@ -55,33 +55,46 @@ function tokenRequest(ctx: StackContext, form: Record<string, string>): Promise<
   });
 }
 
+/** RFC 7636: 43 to 128 unreserved characters. */
+const VERIFIER = /^[A-Za-z0-9._~-]{43,128}$/;
+
+/** An absolute address; the identity server checks it against the one the code was issued for. */
+function redirectUriOf(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value.length > 2048 || !URL.canParse(value)) return undefined;
+  return value;
+}
+
 /**
- * The app hands over only the code. Its redirect URI (web or app scheme) is read
- * from the identity server's own record of the code, so that no guess spends it.
+ * The backend's code exchange, written as a backend apart from the identity
+ * server would be: it learns the redirect URI and the PKCE verifier from the
+ * app and passes both on to the token request, where the identity server
+ * checks them against the code. A code caught without its verifier buys nothing.
  */
 export function loginExchangeRoutes(app: FastifyInstance, ctx: StackContext) {
   const handler = async (req: { body: unknown }, reply: Parameters<typeof fail>[0]) => {
-    const code = (req.body as { code?: unknown } | null)?.code;
+    const body = (req.body ?? {}) as {
+      code?: unknown;
+      code_verifier?: unknown;
+      redirect_uri?: unknown;
+    };
+    const { code, code_verifier: verifier } = body;
     if (typeof code !== 'string' || !CODE.test(code)) {
       return fail(reply, 400, 'invalid_request', 'Falta el código de autorización o no es válido.');
     }
-    let stored: Awaited<
-      ReturnType<ReturnType<StackContext['provider']>['AuthorizationCode']['find']>
-    >;
-    try {
-      stored = await ctx.provider().AuthorizationCode.find(code);
-    } catch {
-      stored = undefined;
+    if (typeof verifier !== 'string' || !VERIFIER.test(verifier)) {
+      return fail(reply, 400, 'invalid_request', 'Falta el verificador PKCE o no es válido.');
     }
-    if (!stored?.redirectUri || stored.clientId !== CLIENT_ID) {
-      return fail(reply, 400, 'invalid_grant', 'El código de autorización no es válido o venció.');
+    const redirectUri = redirectUriOf(body.redirect_uri);
+    if (!redirectUri) {
+      return fail(reply, 400, 'invalid_request', 'Falta la dirección de retorno o no es válida.');
     }
     let answer: TokenAnswer;
     try {
       answer = await tokenRequest(ctx, {
         grant_type: 'authorization_code',
         code,
-        redirect_uri: stored.redirectUri,
+        code_verifier: verifier,
+        redirect_uri: redirectUri,
       });
     } catch {
       return fail(reply, 502, 'identidad_no_disponible', 'El servidor de identidad no respondió.');

@@ -3,7 +3,7 @@
 import { exportJWK, generateKeyPair } from 'jose';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Provider from 'oidc-provider';
+import Provider, { interactionPolicy } from 'oidc-provider';
 import type { Db } from '../db';
 import { escapeHtml, page, PAGE_CSP } from '../pages/html';
 import { findResident } from './residents';
@@ -13,6 +13,7 @@ export const CLIENT_ID = 'orvella_app_movil_local_2026';
 export const APP_SCHEME_CALLBACK = 'app.orvella.ciudad://app/orvella/callback';
 export const INTERACTION_PATH = '/interaccion/';
 export const LOGOUT_SCRIPT_PATH = '/identidad/cerrar-sesion.js';
+export const FORM_SCRIPT_PATH = '/identidad/enviar.js';
 
 /** Paths answered by the identity server itself; everything else is the stack's. */
 export const PROVIDER_PATH = /^\/(oauth2\/|oidc\/|\.well-known\/)/;
@@ -119,7 +120,11 @@ export async function createIdentityProvider(o: IdentityOptions): Promise<Identi
     scopes: ['openid', 'offline_access'],
     cookies: { keys: [o.cookieKey] },
     jwks: { keys: [jwk] },
-    pkce: { required: () => false },
+    // A code caught on its way back (another app on the phone registering our
+    // scheme) is worthless without the verifier that only the requesting app holds.
+    pkce: {
+      required: (_ctx: unknown, client: { clientId: string }) => client.clientId === CLIENT_ID,
+    },
     ttl: {
       AccessToken: o.accessTokenTtl,
       AuthorizationCode: 120,
@@ -147,21 +152,30 @@ export async function createIdentityProvider(o: IdentityOptions): Promise<Identi
     },
     interactions: {
       url: (_ctx: unknown, interaction: { uid: string }) => `${INTERACTION_PATH}${interaction.uid}`,
+      policy: residentPickerEveryTime(),
     },
     features: {
       devInteractions: { enabled: false },
       revocation: { enabled: true },
       rpInitiatedLogout: {
         enabled: true,
-        // The provider asks before ending its session; the resident already chose
-        // "Cerrar sesión" in the app, so a same-origin script confirms at once.
-        // Without scripts the button does the same.
+        // The provider asks before ending its session. With a valid id_token_hint
+        // (an invalid one never gets here) the app itself sent the resident, who
+        // already chose "Cerrar sesión", so a same-origin script confirms at once.
+        // A bare link can come from any page: then only the resident's own press
+        // of the button ends the session.
         async logoutSource(ctx: any, form: string) {
-          const body = `<h1>Cerrando sesión…</h1>
+          const hinted = !!ctx.oidc.params.id_token_hint;
+          const body = hinted
+            ? `<h1>Cerrando sesión…</h1>
 ${form}
 <p>Si la página no avanza sola, confirme:</p>
+<button type="submit" form="op.logoutForm" name="logout" value="yes">Cerrar sesión</button>`
+            : `<h1>¿Cerrar la sesión de usuario Idelio?</h1>
+${form}
+<p>Una página pidió cerrar su sesión en el servidor de identidad de Orvella. Ciérrela solo si usted lo pidió.</p>
 <button type="submit" form="op.logoutForm" name="logout" value="yes">Cerrar sesión</button>`;
-          html(ctx, 200, page('Cerrar sesión', body, [LOGOUT_SCRIPT_PATH]));
+          html(ctx, 200, page('Cerrar sesión', body, hinted ? [LOGOUT_SCRIPT_PATH] : []));
         },
         async postLogoutSuccessSource(ctx: any) {
           html(
@@ -194,12 +208,13 @@ ${form}
       client.grantTypeAllowed('refresh_token'),
     async renderError(ctx: any, out: Record<string, string>) {
       const body = `<h1>No se pudo completar la solicitud</h1>
-<p>El servidor de identidad respondió: <strong>${escapeHtml(out.error)}</strong></p>
-<p>${escapeHtml(out.error_description)}</p>`;
+<p>${escapeHtml(spanishError(out.error))}</p>
+<p class="nota">Código del servidor de identidad: <code>${escapeHtml(out.error)}</code></p>`;
       html(ctx, ctx.status >= 400 ? ctx.status : 400, page('Error de identidad', body));
     },
   };
   const provider = new Provider(o.issuer, configuration);
+  provider.use(spanishFormPost);
   // The city's identity server registers one client for web mode and for the
   // native app, so the app's own scheme is one more exact redirect URI of it.
   const proto = provider.Client.prototype;
@@ -212,6 +227,86 @@ ${form}
   };
   return provider as IdentityProvider;
 }
+
+/**
+ * The local stack is where developers switch test residents, so every sign-in
+ * shows the picker, also while the identity server still has a session (the
+ * development sign-out at "localhost" ends only the app's).
+ */
+function residentPickerEveryTime() {
+  const policy = interactionPolicy.base();
+  policy
+    .get('login')
+    .checks.add(
+      new interactionPolicy.Check(
+        'resident_picker',
+        'the local stack asks for a resident on every sign-in',
+        (ctx: any) =>
+          ctx.oidc.result?.login
+            ? interactionPolicy.Check.NO_NEED_TO_PROMPT
+            : interactionPolicy.Check.REQUEST_PROMPT,
+      ),
+    );
+  return policy;
+}
+
+const ERRORS_ES: Record<string, string> = {
+  invalid_request: 'La solicitud al servidor de identidad no es válida.',
+  invalid_client: 'La aplicación que pidió el ingreso no está registrada.',
+  unauthorized_client: 'La aplicación no puede pedir este tipo de ingreso.',
+  invalid_redirect_uri: 'La dirección de retorno no está registrada para la aplicación.',
+  invalid_scope: 'La aplicación pidió permisos que no existen.',
+  unsupported_response_type: 'La aplicación pidió un tipo de respuesta que no se ofrece.',
+  unsupported_response_mode: 'La aplicación pidió una forma de respuesta que no se ofrece.',
+  access_denied: 'Se canceló o se rechazó el ingreso.',
+  login_required: 'Hace falta ingresar con usuario Idelio.',
+  invalid_grant: 'La autorización no es válida o venció.',
+  server_error: 'El servidor de identidad tuvo un error interno.',
+};
+
+function spanishError(code: string | undefined): string {
+  return (code && ERRORS_ES[code]) || 'El servidor de identidad no pudo atender la solicitud.';
+}
+
+const FORM_POST_ACTION = /<form method="post" action="([^"]*)">/;
+const FORM_POST_INPUT = /<input type="hidden" name="([^"]*)" value="([^"]*)"\/>/g;
+
+/**
+ * The provider hands some answers over as a self-submitting form (a request
+ * with response_mode=form_post, or a sign-out without a session) in an English
+ * page with an inline script. Ours says the same in Spanish and submits through
+ * a same-origin script, so the page policy needs no exception.
+ */
+async function spanishFormPost(ctx: any, next: () => Promise<void>): Promise<void> {
+  await next();
+  const body: unknown = ctx.body;
+  if (typeof body !== 'string' || !body.includes('<title>Submitting Callback</title>')) return;
+  const action = FORM_POST_ACTION.exec(body)?.[1] ?? '';
+  // Name and value are already escaped by the provider.
+  const inputs = [...body.matchAll(FORM_POST_INPUT)]
+    .map(([, name, value]) => `<input type="hidden" name="${name}" value="${value}">`)
+    .join('');
+  html(
+    ctx,
+    ctx.status,
+    page(
+      'Volviendo a la aplicación',
+      `<h1>Volviendo a la aplicación…</h1>
+<form id="op.autoForm" method="post" action="${action}">${inputs}
+<p>Si la página no avanza sola, continúe:</p>
+<button type="submit">Continuar</button>
+</form>`,
+      [FORM_SCRIPT_PATH],
+    ),
+  );
+}
+
+export const FORM_SCRIPT = `'use strict';
+(function () {
+  var form = document.getElementById('op.autoForm');
+  if (form) form.submit();
+})();
+`;
 
 export const LOGOUT_SCRIPT = `'use strict';
 (function () {

@@ -1,5 +1,14 @@
 import type { Db } from '../db';
 
+/** The models whose entries a grant issues, and which end with it. */
+const GRANTED = [
+  'AccessToken',
+  'AuthorizationCode',
+  'RefreshToken',
+  'DeviceCode',
+  'BackchannelAuthenticationRequest',
+];
+
 type Payload = Record<string, unknown> & { grantId?: string; userCode?: string; uid?: string };
 
 /**
@@ -23,7 +32,11 @@ export function sqliteAdapterFor(db: Db) {
     `UPDATE oidc SET payload = json_set(payload, '$.consumed', ?) WHERE model = ? AND id = ?`,
   );
   const destroy = db.prepare(`DELETE FROM oidc WHERE model = ? AND id = ?`);
-  const revokeGrant = db.prepare(`DELETE FROM oidc WHERE grant_id = ?`);
+  // Only what the grant issued goes with it: an interaction under way also
+  // names the grant (a resident switching accounts), and must outlive it.
+  const revokeGrant = db.prepare(
+    `DELETE FROM oidc WHERE grant_id = ? AND model IN (${GRANTED.map(() => '?').join(', ')})`,
+  );
   db.prepare(`DELETE FROM oidc WHERE expires_at IS NOT NULL AND expires_at < ?`).run(Date.now());
 
   const live = (row: unknown): Payload | undefined => {
@@ -68,7 +81,7 @@ export function sqliteAdapterFor(db: Db) {
     }
 
     async revokeByGrantId(grantId: string): Promise<void> {
-      revokeGrant.run(grantId);
+      revokeGrant.run(grantId, ...GRANTED);
     }
   };
 }

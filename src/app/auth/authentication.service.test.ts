@@ -5,16 +5,27 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../../environments/environment';
-import { AuthenticationService } from './authentication.service';
-import { OAuthClientService, withoutTokenRequest } from './oauth-client.service';
+import { StorageService } from '../core/storage.service';
+import {
+  AuthenticationService,
+  SignInRefusedError,
+  UnknownSignInStateError,
+} from './authentication.service';
+import { OAuthClientService, forPlugin } from './oauth-client.service';
 import { PageLocationService } from './page-location.service';
+import { codeChallenge } from './pkce';
 import { SessionStore } from './session-store';
-import { SignInStateService } from './sign-in-state.service';
+import {
+  SIGN_IN_REQUEST_KEY,
+  type SignInRequest,
+  SignInStateService,
+} from './sign-in-state.service';
 import {
   FakeOAuthClientService,
   FakePageLocationService,
   idToken,
   MemorySessionStore,
+  MemoryStorageService,
   secondsFromNow,
 } from './testing/auth-doubles';
 
@@ -23,12 +34,14 @@ const LOGIN_URL = environment.backend + 'oauth/login/';
 
 describe('AuthenticationService', () => {
   let store: MemorySessionStore;
+  let prefs: MemoryStorageService;
   let page: FakePageLocationService;
   let oauth: FakeOAuthClientService;
 
   beforeEach(() => {
     sessionStorage.clear();
     store = new MemorySessionStore();
+    prefs = new MemoryStorageService();
     oauth = new FakeOAuthClientService();
     TestBed.configureTestingModule({
       providers: [
@@ -37,6 +50,7 @@ describe('AuthenticationService', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: SessionStore, useValue: store },
+        { provide: StorageService, useValue: prefs },
         { provide: PageLocationService, useClass: FakePageLocationService },
         { provide: OAuthClientService, useValue: oauth },
       ],
@@ -50,6 +64,11 @@ describe('AuthenticationService', () => {
     const auth = TestBed.inject(AuthenticationService);
     auth.env = ENV;
     return auth;
+  }
+
+  /** The sign-in request the app keeps while the resident is away. */
+  function kept(): SignInRequest {
+    return JSON.parse(prefs.values.get(SIGN_IN_REQUEST_KEY)!) as SignInRequest;
   }
 
   function record(exp: number, extra: Record<string, unknown> = {}): string {
@@ -75,36 +94,82 @@ describe('AuthenticationService', () => {
       const auth = create();
       auth.env = { ...ENV, production };
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
-      auth.login();
+      await auth.login();
       auth.logout();
       await Promise.resolve();
       const [login, logout] = oauth.calls;
+      const request = kept();
       expect(login.op).toBe('authenticate');
       expect(login.options).toEqual({
         authorizationBaseUrl: loginAt,
         accessTokenEndpoint: LOGIN_URL,
         scope: 'openid',
         resourceUrl: '',
-        state: TestBed.inject(SignInStateService).current(),
+        state: request.state,
         appId: ENV.oauth_client_id,
         responseType: 'code',
         redirectUrl: ENV.oauth_callback,
         web: {},
         android: { handleResultOnNewIntent: true },
         ios: {},
+        additionalParameters: {
+          code_challenge: await codeChallenge(request.verifier),
+          code_challenge_method: 'S256',
+        },
       });
+      expect(request.redirect_uri).toBe(ENV.oauth_callback);
+      // App mode keeps the request in the preferences store only: it must outlive the process.
+      expect(sessionStorage.length).toBe(0);
       expect(logout.options).toMatchObject({ authorizationBaseUrl: logoutAt, state: 'logout' });
       expect(navigate).toHaveBeenCalledWith(['/callback'], { queryParams: { state: 'logout' } });
     });
 
-    it('never lets the plugin spend the code: its token endpoint is blanked', () => {
-      expect(withoutTokenRequest({ accessTokenEndpoint: LOGIN_URL, responseType: 'code' })).toEqual(
-        {
-          accessTokenEndpoint: '',
+    it('hands the plugin the challenge inside the address, its token endpoint blanked and its own PKCE off', () => {
+      expect(
+        forPlugin({
+          authorizationBaseUrl: 'https://idp.orvella.test/oauth2/authorize',
+          accessTokenEndpoint: LOGIN_URL,
           responseType: 'code',
-          logsEnabled: false,
-        },
-      );
+          additionalParameters: { code_challenge: 'E9Mel-oa_2O', code_challenge_method: 'S256' },
+        }),
+      ).toEqual({
+        authorizationBaseUrl:
+          'https://idp.orvella.test/oauth2/authorize?code_challenge=E9Mel-oa_2O&code_challenge_method=S256',
+        accessTokenEndpoint: '',
+        responseType: 'code',
+        pkceEnabled: false,
+        logsEnabled: false,
+      });
+    });
+
+    it('login rejects when the resident closes the system browser', async () => {
+      const cancelled = new Error('USER_CANCELLED');
+      oauth.outcome = Promise.reject(cancelled);
+      oauth.outcome.catch(() => undefined);
+      await expect(create().login()).rejects.toBe(cancelled);
+    });
+
+    it('finishes a sign-in whose deep link came back to a new process', async () => {
+      await create().login();
+      const { state, verifier } = kept();
+      // The system ended the app while the browser was in front: nothing in
+      // memory is left, and the deep link starts the app anew.
+      sessionStorage.clear();
+      page.url = `https://localhost/callback?code=abc12345&state=${state}`;
+      const http = TestBed.inject(HttpTestingController);
+      const revived = TestBed.runInInjectionContext(() => new AuthenticationService());
+      revived.env = ENV;
+      const done = revived.authenticate();
+      await new Promise((r) => setTimeout(r));
+      const req = http.expectOne(LOGIN_URL);
+      expect(req.request.body).toEqual({
+        code: 'abc12345',
+        code_verifier: verifier,
+        redirect_uri: ENV.oauth_callback,
+      });
+      req.flush(JSON.parse(record(secondsFromNow(3600))));
+      await done;
+      expect(revived.isLoggedIn()).toBe(true);
     });
 
     it('keeps the session when the plugin cannot sign out', async () => {
@@ -122,22 +187,36 @@ describe('AuthenticationService', () => {
   describe('web mode', () => {
     beforeEach(() => vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false));
 
-    it('sends the browser to the identity server with a fresh state and the page callback as return', () => {
+    it('sends the browser to the identity server with a fresh state, a PKCE challenge and the page callback as return', async () => {
       page.url = 'https://app.orvella.test:9443/profile';
       const auth = create();
-      auth.login();
-      const first = TestBed.inject(SignInStateService).current()!;
-      auth.login();
-      const second = TestBed.inject(SignInStateService).current()!;
-      expect(first).toMatch(/^[A-Za-z0-9_-]{43}$/);
-      expect(second).not.toBe(first);
+      const logged = vi.spyOn(console, 'log');
+      await auth.login();
+      const first = kept();
+      await auth.login();
+      const second = kept();
+      expect(first.state).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(first.verifier).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(second.state).not.toBe(first.state);
+      expect(second.verifier).not.toBe(first.verifier);
+      expect(second.redirect_uri).toBe('https://app.orvella.test:9443/callback');
+      expect(sessionStorage.getItem(SIGN_IN_REQUEST_KEY)).toBe(
+        prefs.values.get(SIGN_IN_REQUEST_KEY),
+      );
       expect(page.replacedWith[1]).toBe(
         'https://idp.orvella.test:8443/oauth2/authorize?scope=openid&response_type=code' +
           '&redirect_uri=https://app.orvella.test:9443/callback&client_id=' +
           ENV.oauth_client_id +
           '&state=' +
-          second,
+          second.state +
+          '&code_challenge=' +
+          (await codeChallenge(second.verifier)) +
+          '&code_challenge_method=S256',
       );
+      const lines = JSON.stringify(logged.mock.calls);
+      expect(lines).toContain('REDIRECTING --> ');
+      expect(lines).not.toContain(second.state);
+      expect(lines).not.toContain(second.verifier);
     });
 
     it('signs out through the end-session endpoint away from localhost, without logging the address', async () => {
@@ -162,20 +241,48 @@ describe('AuthenticationService', () => {
 
   describe('code exchange', () => {
     let http: HttpTestingController;
-    let state: string;
+    let request: SignInRequest;
 
-    beforeEach(() => {
+    beforeEach(async () => {
       vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
-      state = TestBed.inject(SignInStateService).create();
+      request = await TestBed.inject(SignInStateService).create('https://localhost:8443/callback');
       http = TestBed.inject(HttpTestingController);
     });
 
-    it('sends nothing when the state is not the kept one', async () => {
-      page.url = 'https://localhost:8443/callback?code=abc12345&state=otro';
-      const auth = create();
-      await expect(auth.authenticate()).rejects.toThrow();
-      http.expectNone(LOGIN_URL);
-    });
+    afterEach(() => http.verify());
+
+    it.each([
+      ['a forged state', () => 'code=abc12345&state=otro'],
+      ['no state', () => 'code=abc12345&session_state=x'],
+      ['an error answer with a forged state', () => 'error=access_denied&state=otro'],
+      ['the state of an expired request', () => `code=abc12345&state=${request.state}`, 601_000],
+    ])(
+      'with %s sends nothing and leaves a stored session alone',
+      async (_label, query, later = 0) => {
+        store.text = record(secondsFromNow(3600));
+        page.url = `https://localhost:8443/callback?${query()}`;
+        const now = Date.now();
+        vi.spyOn(Date, 'now').mockReturnValue(now + later);
+        const auth = create();
+        await expect(auth.authenticate()).rejects.toBeInstanceOf(UnknownSignInStateError);
+        http.expectNone(LOGIN_URL);
+        expect(store.removes).toBe(0);
+        expect(store.text).not.toBeNull();
+      },
+    );
+
+    it.each(['access_denied', 'login_required', 'temporarily_unavailable'])(
+      'an error answer (%s) sends nothing and uses the request up',
+      async (error) => {
+        page.url = `https://localhost:8443/callback?error=${error}&state=${request.state}`;
+        const auth = create();
+        await expect(auth.authenticate()).rejects.toEqual(new SignInRefusedError(error));
+        http.expectNone(LOGIN_URL);
+        expect(prefs.values.has(SIGN_IN_REQUEST_KEY)).toBe(false);
+        // Retrying the same address finds no request: only a new sign-in helps.
+        await expect(auth.authenticate()).rejects.toBeInstanceOf(UnknownSignInStateError);
+      },
+    );
 
     it.each([
       ['no access_token', { id_token: idToken({ exp: secondsFromNow(3600) }) }],
@@ -185,11 +292,16 @@ describe('AuthenticationService', () => {
       ],
       ['a malformed ID token', { access_token: 'a', id_token: 'no-es-un-jwt' }],
     ])('fails on an answer with %s and keeps nothing', async (_label, answer) => {
-      page.url = `https://localhost:8443/callback?code=abc12345&state=${state}&session_state=x`;
+      page.url = `https://localhost:8443/callback?code=abc12345&state=${request.state}&session_state=x`;
       const auth = create();
       const done = auth.authenticate();
+      await new Promise((r) => setTimeout(r));
       const req = http.expectOne(LOGIN_URL);
-      expect(req.request.body).toEqual({ code: 'abc12345' });
+      expect(req.request.body).toEqual({
+        code: 'abc12345',
+        code_verifier: request.verifier,
+        redirect_uri: 'https://localhost:8443/callback',
+      });
       expect(req.request.headers.get('Content-Type')).toBe('application/json');
       req.flush(answer);
       await expect(done).rejects.toThrow();
@@ -197,19 +309,51 @@ describe('AuthenticationService', () => {
       expect(store.text).toBeNull();
     });
 
-    it('stores the answer before it reports success, and forgets the state', async () => {
-      page.url = `https://localhost:8443/callback?code=abc12345&state=${state}`;
+    it('a retry after a failed exchange sends the same code and verifier; a replayed link after success does not', async () => {
+      page.url = `https://localhost:8443/callback?code=abc12345&state=${request.state}`;
+      const auth = create();
+      const first = auth.authenticate();
+      await new Promise((r) => setTimeout(r));
+      http.expectOne(LOGIN_URL).flush({}, { status: 502, statusText: 'Bad Gateway' });
+      await expect(first).rejects.toThrow();
+
+      const again = auth.authenticate();
+      await new Promise((r) => setTimeout(r));
+      const req = http.expectOne(LOGIN_URL);
+      expect(req.request.body).toMatchObject({ code: 'abc12345', code_verifier: request.verifier });
+      req.flush(JSON.parse(record(secondsFromNow(3600))));
+      await again;
+      expect(auth.isLoggedIn()).toBe(true);
+
+      await expect(auth.authenticate()).rejects.toBeInstanceOf(UnknownSignInStateError);
+    });
+
+    it('stores the answer before it reports success, and forgets the request', async () => {
+      page.url = `https://localhost:8443/callback?code=abc12345&state=${request.state}`;
       const auth = create();
       const changes: boolean[] = [];
       auth.onLoggedChange.subscribe((v) => changes.push(v));
       const done = auth.authenticate();
+      await new Promise((r) => setTimeout(r));
       const answer = JSON.parse(record(secondsFromNow(3600)));
       http.expectOne(LOGIN_URL).flush(answer);
       expect(await done).toEqual(answer);
       expect(JSON.parse(store.text!)).toEqual(answer);
       expect(auth.isLoggedIn()).toBe(true);
       expect(changes).toEqual([true]);
-      expect(TestBed.inject(SignInStateService).current()).toBeUndefined();
+      expect(prefs.values.has(SIGN_IN_REQUEST_KEY)).toBe(false);
+      expect(sessionStorage.getItem(SIGN_IN_REQUEST_KEY)).toBeNull();
+    });
+
+    it('completes the sign-in when the device cannot keep the record', async () => {
+      vi.spyOn(store, 'write').mockRejectedValue(new Error('QuotaExceededError'));
+      page.url = `https://localhost:8443/callback?code=abc12345&state=${request.state}`;
+      const auth = create();
+      const done = auth.authenticate();
+      await new Promise((r) => setTimeout(r));
+      http.expectOne(LOGIN_URL).flush(JSON.parse(record(secondsFromNow(3600))));
+      await done;
+      expect(auth.isLoggedIn()).toBe(true);
     });
   });
 
@@ -228,11 +372,19 @@ describe('AuthenticationService', () => {
       expect(store.text === null).toBe(!restored);
     });
 
-    it('does not read the store at the callback address', async () => {
-      page.url = 'https://localhost:8443/callback?code=abc12345&state=s';
+    it.each([
+      ['answers the pending request', (state: string) => `code=abc12345&state=${state}`, false],
+      ['is the sign-out', () => 'state=logout', false],
+      ['answers no request of ours', () => 'code=abc12345&state=forjado', true],
+    ])('at a callback address that %s, reads the store: %s', async (_label, query, reads) => {
+      const { state } = await TestBed.inject(SignInStateService).create('https://x/callback');
+      store.text = record(secondsFromNow(3600));
+      page.url = `https://localhost:8443/callback?${query(state)}`;
       const read = vi.spyOn(store, 'read');
-      await create().restored;
-      expect(read).not.toHaveBeenCalled();
+      const auth = create();
+      await auth.restored;
+      expect(read).toHaveBeenCalledTimes(reads ? 1 : 0);
+      expect(auth.isLoggedIn()).toBe(reads);
     });
 
     it('leaves an unreadable record in place and the user signed out', async () => {

@@ -6,12 +6,14 @@ import { firstValueFrom, Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import type { Environment } from '../../environments/environment.model';
 import { isNativePlatform } from '../core/platform';
+import { redactUrl } from '../core/redact-url';
 import { UrlsService } from '../core/urls.service';
 import { OAuthClientService, type OAuthClientOptions } from './oauth-client.service';
 import { PageLocationService } from './page-location.service';
 import type { UserAuth, UserData } from './session.model';
 import { errorName, SessionStore } from './session-store';
-import { SignInStateService } from './sign-in-state.service';
+import { codeChallenge } from './pkce';
+import { type SignInRequest, SignInStateService } from './sign-in-state.service';
 
 const REQUIRED_SETTINGS = [
   'oauth_client_id',
@@ -31,6 +33,28 @@ export class SignInError extends Error {
   ) {
     super(message);
     this.name = 'SignInError';
+  }
+}
+
+/**
+ * The callback answers no sign-in request of this app (forged, replayed,
+ * expired, or missing its `state`): nothing was sent and nothing changed.
+ */
+export class UnknownSignInStateError extends Error {
+  constructor() {
+    super('La respuesta no corresponde a una solicitud de ingreso pendiente');
+    this.name = 'UnknownSignInStateError';
+  }
+}
+
+/**
+ * The identity server answered our request with an error (the resident
+ * cancelled, or it refused): there is no code to send, only a new request helps.
+ */
+export class SignInRefusedError extends Error {
+  constructor(readonly error: string) {
+    super('El servidor de identidad no concedió el ingreso');
+    this.name = 'SignInRefusedError';
   }
 }
 
@@ -55,6 +79,12 @@ export class AuthenticationService {
 
   private readonly claims = signal<UserAuth | undefined>(undefined);
   private record: UserData | undefined;
+  /**
+   * The request whose callback is being answered. Its stored copy is used up
+   * when the callback arrives; this one serves the callback screen's retry of
+   * the same code after a failed exchange.
+   */
+  private answering: SignInRequest | undefined;
   /** Settles when the saved session has been restored (or found absent). */
   readonly restored: Promise<void>;
 
@@ -76,9 +106,27 @@ export class AuthenticationService {
     return !!claims && this.checkExpiratonToken(claims) && this.checkRolesToken(claims);
   }
 
-  login(): Promise<void> {
-    const state = this.signInState.create();
-    if (this.isWeb()) {
+  /**
+   * Starts a sign-in with a fresh `state` and PKCE verifier, kept before the
+   * app leaves. Web mode resolves once the page is being sent to the identity
+   * server; app mode once the system browser's redirect cycle has ended, and
+   * rejects when it cannot start or the resident cancels it.
+   */
+  async login(): Promise<void> {
+    // A new request ends the retries of the previous one's answer.
+    this.answering = undefined;
+    const web = this.isWeb();
+    const redirectUri = web ? this.webCallbackAddress() : this.env.oauth_callback;
+    let request: SignInRequest;
+    let challenge: string;
+    try {
+      request = await this.signInState.create(redirectUri);
+      challenge = await codeChallenge(request.verifier);
+    } catch (err) {
+      console.error('AuthenticationService.login() no se pudo preparar el ingreso', errorName(err));
+      throw err;
+    }
+    if (web) {
       const url =
         'https://' +
         this.env.oauth_server +
@@ -86,31 +134,58 @@ export class AuthenticationService {
         this.env.oauth_port +
         this.env.oauth_login_url +
         '?scope=openid&response_type=code&redirect_uri=' +
-        this.webCallbackAddress() +
+        redirectUri +
         '&client_id=' +
         this.env.oauth_client_id +
         '&state=' +
-        state;
-      console.log('REDIRECTING --> ', url);
+        request.state +
+        '&code_challenge=' +
+        challenge +
+        '&code_challenge_method=S256';
+      console.log('REDIRECTING --> ', redactUrl(url));
       this.page.replace(url);
-      return Promise.resolve();
+      return;
     }
-    return this.oauth
-      .authenticate(this.appModeOptions(this.env.oauth_login_url, state))
-      .then(() => console.log('AuthenticationService.login() RESPONSE'))
-      .catch((err: unknown) => {
-        console.error('AuthenticationService.login() OAuth rejected', errorName(err));
-        throw err;
-      });
+    const options: OAuthClientOptions = {
+      ...this.appModeOptions(this.env.oauth_login_url, request.state),
+      additionalParameters: { code_challenge: challenge, code_challenge_method: 'S256' },
+    };
+    try {
+      await this.oauth.authenticate(options);
+      console.log('AuthenticationService.login() RESPONSE');
+    } catch (err) {
+      console.error('AuthenticationService.login() OAuth rejected', errorName(err));
+      throw err;
+    }
   }
 
+  /**
+   * Finishes the sign-in the callback address answers. The `state` comes first:
+   * an address that answers no request of ours fails with
+   * UnknownSignInStateError before anything is sent or removed, and an error
+   * answer of the identity server fails with SignInRefusedError, sending nothing.
+   */
   async authenticate(): Promise<UserData> {
-    this.removeStored();
-    const { code, state } = this.callbackQuery();
-    const expected = this.signInState.current();
-    if (!expected || state !== expected) {
-      throw new SignInError('El estado de la solicitud de ingreso no coincide');
+    const { code, state, error } = this.callbackQuery();
+    const request = await this.claimRequest(state);
+    if (!request) {
+      console.warn(
+        'WARNING: AuthenticationService.authenticate() la respuesta no corresponde a un ingreso pendiente',
+      );
+      throw new UnknownSignInStateError();
     }
+    if (error !== null || !code) {
+      this.answering = undefined;
+      const reason = error !== null && /^[a-z_]{1,64}$/.test(error) ? error : 'sin código';
+      console.warn(
+        'AuthenticationService.authenticate() el servidor de identidad respondió',
+        reason,
+      );
+      throw new SignInRefusedError(reason);
+    }
+    // The restore at start must not land on top of the session made here.
+    await this.restored;
+    this.removeStored();
     const url = this.urls.getURLBackendForLogin();
     console.log('AuthenticationService.authenticate() -> ', url);
     let response: UserData;
@@ -118,7 +193,7 @@ export class AuthenticationService {
       response = await firstValueFrom(
         this.http.post<UserData>(
           url,
-          { code },
+          { code, code_verifier: request.verifier, redirect_uri: request.redirect_uri },
           { headers: new HttpHeaders({ 'Content-Type': 'application/json' }) },
         ),
       );
@@ -138,8 +213,17 @@ export class AuthenticationService {
     }
     this.claims.set(claims);
     this.record = response;
-    this.signInState.clear();
-    await this.store.write(JSON.stringify(response));
+    this.answering = undefined;
+    try {
+      await this.store.write(JSON.stringify(response));
+    } catch (err) {
+      // The server has answered: the resident is signed in for this run even
+      // when the device cannot keep the record.
+      console.error(
+        'ERROR: AuthenticationService.authenticate() no se pudo guardar la sesión; vale mientras la app siga abierta',
+        errorName(err),
+      );
+    }
     this.redirectAfterLogin();
     this.onLoggedChange.next(true);
     return response;
@@ -276,14 +360,24 @@ export class AuthenticationService {
    * callback screen while the router is still on its way there, so the router's
    * target comes first and the page address second.
    */
-  private callbackQuery(): { code: string | null; state: string | null } {
+  private callbackQuery(): { code: string | null; state: string | null; error: string | null } {
     const tree = this.router.currentNavigation()?.finalUrl ?? this.router.parseUrl(this.router.url);
     const fromRouter = tree.queryParamMap;
-    if (fromRouter.has('code') || fromRouter.has('state')) {
-      return { code: fromRouter.get('code'), state: fromRouter.get('state') };
+    const params = ['code', 'state', 'error'].some((name) => fromRouter.has(name))
+      ? fromRouter
+      : new URL(this.page.href(), 'https://localhost').searchParams;
+    return { code: params.get('code'), state: params.get('state'), error: params.get('error') };
+  }
+
+  /** The kept request that `state` answers: the stored one (used up now) or the one being answered. */
+  private async claimRequest(state: string | null): Promise<SignInRequest | undefined> {
+    if (!state) return undefined;
+    const stored = await this.signInState.take(state);
+    if (stored) {
+      this.answering = stored;
+      return stored;
     }
-    const fromPage = new URL(this.page.href(), 'https://localhost').searchParams;
-    return { code: fromPage.get('code'), state: fromPage.get('state') };
+    return this.answering?.state === state ? this.answering : undefined;
   }
 
   private checkSettings(): void {
@@ -296,7 +390,7 @@ export class AuthenticationService {
   }
 
   private async restore(): Promise<void> {
-    if (this.page.href().includes('/callback')) {
+    if (this.page.href().includes('/callback') && (await this.callbackReplacesSession())) {
       console.log('AuthenticationService() callback detected');
       return;
     }
@@ -332,6 +426,22 @@ export class AuthenticationService {
       this.onLoggedChange.next(false);
     } catch (err) {
       console.error('Error authentication.service', errorName(err));
+    }
+  }
+
+  /**
+   * A callback that ends the session or answers our pending request is about
+   * to replace what is stored. Any other (a forged or stale link) must leave a
+   * present session as it is, so the record is restored as at any start.
+   */
+  private async callbackReplacesSession(): Promise<boolean> {
+    const params = new URL(this.page.href(), 'https://localhost').searchParams;
+    const state = params.get('state') ?? params.get('session_state');
+    if (state === 'logout') return true;
+    try {
+      return await this.signInState.matches(params.get('state'));
+    } catch {
+      return false;
     }
   }
 

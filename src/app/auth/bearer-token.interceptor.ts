@@ -5,7 +5,7 @@ import {
   type HttpInterceptorFn,
   type HttpRequest,
 } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
 import {
   BehaviorSubject,
   catchError,
@@ -16,6 +16,7 @@ import {
   take,
   throwError,
 } from 'rxjs';
+import { environment } from '../../environments/environment';
 import { AuthenticationService } from './authentication.service';
 
 /** The gate that requests meeting a 401 wait at while the stored refresh token is read. */
@@ -27,9 +28,11 @@ export interface RefreshGate {
 const UNTOUCHED = ['login', 'properties.json'];
 
 /**
- * Gives every request of the app the signed-in user's access token, and sends a
- * request once more when the backend answers 401. No new token is fetched: the
- * resend carries the same header as the first attempt.
+ * Gives every request of the app to the backend the signed-in user's access
+ * token, and sends such a request once more when the backend answers 401. No
+ * new token is fetched: the resend carries the same header as the first
+ * attempt. The token is the resident's credential at our backend alone (the
+ * agenda is under its origin): a request to any other origin leaves untouched.
  */
 @Injectable({ providedIn: 'root' })
 export class BearerTokenInterceptor {
@@ -37,10 +40,16 @@ export class BearerTokenInterceptor {
   refreshTokenInProgress = false;
   readonly refreshTokenSubject = new BehaviorSubject<RefreshGate>({ open: false });
   private readonly authService = inject(AuthenticationService);
+  private readonly baseUri = inject(DOCUMENT).baseURI;
+  private readonly backendOrigin = originOf(environment.backend, this.baseUri);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     console.debug('BearerTokenInterceptor.intercept(): ', request.url);
-    if (UNTOUCHED.some((part) => request.url.includes(part))) {
+    if (
+      UNTOUCHED.some((part) => request.url.includes(part)) ||
+      !this.backendOrigin ||
+      originOf(request.url, this.baseUri) !== this.backendOrigin
+    ) {
       return next(request);
     }
     const withToken = this.addAuthenticationToken(request);
@@ -87,6 +96,15 @@ export class BearerTokenInterceptor {
       take(1),
       switchMap(() => next(this.addAuthenticationToken(request))),
     );
+  }
+}
+
+/** The origin a request address resolves to from the page, or undefined when it cannot be read. */
+function originOf(url: string, base: string): string | undefined {
+  try {
+    return new URL(url, base).origin;
+  } catch {
+    return undefined;
   }
 }
 

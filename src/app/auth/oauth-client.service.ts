@@ -22,14 +22,33 @@ export abstract class OAuthClientService {
 @Injectable({ providedIn: 'root' })
 export class GenericOAuthClientService extends OAuthClientService {
   authenticate(options: OAuthClientOptions): Promise<unknown> {
-    return GenericOAuth2.authenticate(withoutTokenRequest(options));
+    return GenericOAuth2.authenticate(forPlugin(options));
   }
 
   logout(options: OAuthClientOptions): Promise<unknown> {
-    return GenericOAuth2.logout(withoutTokenRequest(options));
+    return GenericOAuth2.logout(forPlugin(options));
   }
 }
 
-export function withoutTokenRequest(options: OAuthClientOptions): OAuthClientOptions {
-  return { ...options, accessTokenEndpoint: '', logsEnabled: false };
+/**
+ * The options as the plugin must get them. Besides the blanked token endpoint,
+ * the extra request parameters (the app's own PKCE challenge) travel in the
+ * authorisation address: Android's authorisation library refuses
+ * `code_challenge` among extra parameters and would drop them all, while it
+ * and the iOS one both keep an address's own query. The plugin's PKCE stays
+ * off, since its verifier would never reach our backend's exchange.
+ */
+export function forPlugin(options: OAuthClientOptions): OAuthClientOptions {
+  const { additionalParameters, ...rest } = options;
+  const extra = Object.entries(additionalParameters ?? {})
+    .map(([name, value]) => encodeURIComponent(name) + '=' + encodeURIComponent(value))
+    .join('&');
+  const base = rest.authorizationBaseUrl ?? '';
+  return {
+    ...rest,
+    ...(extra && { authorizationBaseUrl: base + (base.includes('?') ? '&' : '?') + extra }),
+    accessTokenEndpoint: '',
+    pkceEnabled: false,
+    logsEnabled: false,
+  };
 }

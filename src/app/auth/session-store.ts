@@ -102,7 +102,10 @@ export class WebCryptoSessionStore extends SessionStore {
   private async loadKey(create: boolean): Promise<CryptoKey | undefined> {
     if (this.key) return this.key;
     if (!create) {
-      this.key = await this.keys.find();
+      this.key = await this.keys.find().catch((err: unknown) => {
+        console.error('ERROR: WebCryptoSessionStore no se pudo leer la clave', errorName(err));
+        return undefined;
+      });
       return this.key;
     }
     // One creation at a time, so that two writes cannot each make their own key.
@@ -112,7 +115,13 @@ export class WebCryptoSessionStore extends SessionStore {
   }
 }
 
-/** Where web mode keeps the device's session key. */
+/**
+ * Where web mode keeps the device's session key. What is kept there can be
+ * damaged or gone (cleared by the browser, written by an older build): such an
+ * entry counts as no key, and `findOrCreate` then puts a new one in its place.
+ * A record encrypted with the old key is unreadable after that, and the
+ * resident simply signs in again.
+ */
 @Injectable({ providedIn: 'root', useFactory: () => new IndexedDbSessionKeyStore() })
 export abstract class SessionKeyStore {
   abstract find(): Promise<CryptoKey | undefined>;
@@ -121,19 +130,55 @@ export abstract class SessionKeyStore {
 
 /** The key lives as a non-extractable CryptoKey object in IndexedDB. */
 export class IndexedDbSessionKeyStore extends SessionKeyStore {
-  find(): Promise<CryptoKey | undefined> {
-    return withKeyDb((db) => idbGet<CryptoKey>(db, KEY_ID));
+  async find(): Promise<CryptoKey | undefined> {
+    const found = await withKeyDb((db) => idbGet<unknown>(db, KEY_ID));
+    return isSessionKey(found) ? found : undefined;
   }
 
-  findOrCreate(): Promise<CryptoKey> {
-    return withKeyDb(async (db) => {
-      const found = await idbGet<CryptoKey>(db, KEY_ID);
-      if (found) return found;
+  async findOrCreate(): Promise<CryptoKey> {
+    try {
+      return await withKeyDb(async (db) => {
+        const found = await idbGet<unknown>(db, KEY_ID);
+        if (isSessionKey(found)) return found;
+        if (found !== undefined) {
+          console.error('ERROR: IndexedDbSessionKeyStore la clave guardada no sirve; se reemplaza');
+        }
+        const key = await newSessionKey();
+        await idbPut(db, KEY_ID, key);
+        return key;
+      });
+    } catch (err) {
+      // The database itself is unusable (its store missing, a newer version,
+      // storage refused). Start it again; failing that, the key lasts this run
+      // only, which still lets the sign-in complete.
+      console.error(
+        'ERROR: IndexedDbSessionKeyStore la base de claves no responde',
+        errorName(err),
+      );
       const key = await newSessionKey();
-      await idbPut(db, KEY_ID, key);
+      try {
+        await deleteKeyDb();
+        await withKeyDb((db) => idbPut(db, KEY_ID, key));
+      } catch (again) {
+        console.error(
+          'ERROR: IndexedDbSessionKeyStore la clave nueva no se pudo guardar',
+          errorName(again),
+        );
+      }
       return key;
-    });
+    }
   }
+}
+
+/** A key this store can use: an AES-GCM CryptoKey for both directions. */
+function isSessionKey(value: unknown): value is CryptoKey {
+  return (
+    typeof CryptoKey !== 'undefined' &&
+    value instanceof CryptoKey &&
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  );
 }
 
 export function newSessionKey(): Promise<CryptoKey> {
@@ -233,6 +278,16 @@ function openKeyDb(): Promise<IDBDatabase> {
     request.onupgradeneeded = () => request.result.createObjectStore(KEY_DB_STORE);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB no disponible'));
+  });
+}
+
+function deleteKeyDb(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(KEY_DB);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB no disponible'));
+    // Another page holds it open: rather a key for this run than a sign-in that waits.
+    request.onblocked = () => reject(new Error('IndexedDB ocupada'));
   });
 }
 

@@ -1,46 +1,154 @@
-import { Injectable } from '@angular/core';
-import { toBase64Url } from './session-store';
+import { inject, Injectable } from '@angular/core';
+import { isNativePlatform } from '../core/platform';
+import { StorageService } from '../core/storage.service';
+import { newCodeVerifier } from './pkce';
+import { errorName, toBase64Url } from './session-store';
 
-const STATE_KEY = 'orvella-sign-in-state';
+/** Storage key of the sign-in request under way, in both stores. */
+export const SIGN_IN_REQUEST_KEY = 'sign-in-request';
+/** How long the identity server's answer to a request is accepted. */
+export const SIGN_IN_REQUEST_TTL_MS = 10 * 60 * 1000;
 const STATE_BYTES = 32;
 
+/** What the app keeps of its latest authorisation request until the answer comes back. */
+export interface SignInRequest {
+  state: string;
+  /** The PKCE verifier whose challenge went with the request. */
+  verifier: string;
+  /** The redirect URI the request named; the exchange must name the same. */
+  redirect_uri: string;
+  /** Milliseconds since 1970, when the request was made. */
+  created: number;
+}
+
 /**
- * The `state` of the latest sign-in request. Web mode leaves the page for the
- * identity server and comes back to a fresh page, so the value is kept in the
- * tab's session storage; memory serves when that storage is refused.
+ * The `state` and PKCE verifier of the latest sign-in request. The resident
+ * leaves the app for the identity server, so the record must outlive the app:
+ * in app mode the phone's system may end the process while the system browser
+ * is in front, and the deep link back then starts a new one. The record lives
+ * in the preferences store; web mode also keeps it in the tab's session
+ * storage, which two tabs signing in at once do not share. A record answers one
+ * callback only and for ten minutes.
  */
 @Injectable({ providedIn: 'root' })
 export class SignInStateService {
-  private memory: string | undefined;
+  private readonly storage = inject(StorageService);
 
-  /** A fresh value of 256 random bits for a new request; it replaces the previous one. */
-  create(): string {
-    const value = toBase64Url(crypto.getRandomValues(new Uint8Array(STATE_BYTES)));
-    this.memory = value;
+  /** A fresh request (256 random bits of state) that replaces the previous one; kept before it resolves. */
+  async create(redirectUri: string): Promise<SignInRequest> {
+    const request: SignInRequest = {
+      state: toBase64Url(crypto.getRandomValues(new Uint8Array(STATE_BYTES))),
+      verifier: newCodeVerifier(),
+      redirect_uri: redirectUri,
+      created: Date.now(),
+    };
+    const text = JSON.stringify(request);
+    const inSession = !isNativePlatform() && writeSession(text);
     try {
-      sessionStorage.setItem(STATE_KEY, value);
-    } catch {
-      // storage refused (private browsing, quota): memory still holds it for app mode
+      await this.storage.set(SIGN_IN_REQUEST_KEY, text);
+    } catch (err) {
+      // Web mode can go on with the tab's copy; app mode would lose it with the process.
+      if (!inSession) throw err;
+      console.error('SignInStateService.create()', errorName(err));
     }
-    return value;
+    return request;
   }
 
-  current(): string | undefined {
-    try {
-      const stored = sessionStorage.getItem(STATE_KEY);
-      if (stored) return stored;
-    } catch {
-      // see create()
-    }
-    return this.memory;
+  /** Whether `state` answers the kept request, without using it up. */
+  async matches(state: string | null | undefined): Promise<boolean> {
+    const request = await this.read();
+    return !!request && !!state && request.state === state && !expired(request);
   }
 
-  clear(): void {
-    this.memory = undefined;
-    try {
-      sessionStorage.removeItem(STATE_KEY);
-    } catch {
-      // see create()
+  /**
+   * The kept request when `state` answers it, removed so that no second
+   * callback can use it. An expired request is dropped; one that `state` does
+   * not answer stays for its own callback, so a forged link cannot spoil it.
+   */
+  async take(state: string | null | undefined): Promise<SignInRequest | undefined> {
+    const request = await this.read();
+    if (!request) return undefined;
+    if (expired(request)) {
+      await this.clear();
+      return undefined;
     }
+    if (!state || request.state !== state) return undefined;
+    await this.clear();
+    return request;
+  }
+
+  async clear(): Promise<void> {
+    removeSession();
+    await this.storage
+      .remove(SIGN_IN_REQUEST_KEY)
+      .catch((err: unknown) => console.error('SignInStateService.clear()', errorName(err)));
+  }
+
+  private async read(): Promise<SignInRequest | undefined> {
+    let text = isNativePlatform() ? null : readSession();
+    if (text === null) {
+      try {
+        text = await this.storage.get(SIGN_IN_REQUEST_KEY);
+      } catch (err) {
+        console.error('SignInStateService.read()', errorName(err));
+        return undefined;
+      }
+    }
+    return text === null || text === '' ? undefined : parseRequest(text);
+  }
+}
+
+function expired(request: SignInRequest): boolean {
+  const age = Date.now() - request.created;
+  return age < 0 || age > SIGN_IN_REQUEST_TTL_MS;
+}
+
+function parseRequest(text: string): SignInRequest | undefined {
+  try {
+    const value = JSON.parse(text) as Partial<SignInRequest> | null;
+    if (
+      value &&
+      typeof value.state === 'string' &&
+      typeof value.verifier === 'string' &&
+      typeof value.redirect_uri === 'string' &&
+      typeof value.created === 'number'
+    ) {
+      return value as SignInRequest;
+    }
+  } catch {
+    // falls through: the text holds the verifier, so it is not logged
+  }
+  console.error(
+    'ERROR: error al tratar de parsear el json: ',
+    '(solicitud de ingreso, contenido omitido)',
+  );
+  return undefined;
+}
+
+// Session storage can be refused (private browsing, quota); the preferences
+// store then carries the request alone.
+function readSession(): string | null {
+  try {
+    return sessionStorage.getItem(SIGN_IN_REQUEST_KEY);
+  } catch {
+    return null;
+  }
+}
+
+function writeSession(text: string): boolean {
+  try {
+    sessionStorage.setItem(SIGN_IN_REQUEST_KEY, text);
+    return true;
+  } catch {
+    // see readSession()
+    return false;
+  }
+}
+
+function removeSession(): void {
+  try {
+    sessionStorage.removeItem(SIGN_IN_REQUEST_KEY);
+  } catch {
+    // see readSession()
   }
 }

@@ -179,7 +179,7 @@ describe('BackendService', () => {
 
   it('hands out the 786 bus lines of the configuration without a request', async () => {
     const lineas = await backend.getRuvoLineas();
-    expect(lineas).toBe(environment.lineas);
+    expect(lineas).toBe(await environment.lineas());
     expect(lineas.length).toBe(786);
   });
 

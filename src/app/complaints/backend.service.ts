@@ -125,7 +125,7 @@ export class BackendService {
 
   /** The city's bus lines with their destinations, from the configuration. */
   async getRuvoLineas(): Promise<readonly Linea[]> {
-    return environment.lineas;
+    return environment.lineas();
   }
 
   /** Posts a new complaint; an answer without a complaint number counts as a failure. */

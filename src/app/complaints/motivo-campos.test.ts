@@ -36,8 +36,9 @@ describe('camposDelMotivo', () => {
     [1881, 'Apps - Acoso Sexual', [0, 1, 1]],
     [1041, 'Locales RUVO (funcionamiento, horario, trato)', [0, 0, 0]],
     [925, 'Iniciativas, sugerencias de transporte.Otros', [0, 0, 0]],
-  ])('the shipped table asks %s (%s) for %j', (code, _name, flags) => {
-    expect(environment.tipos_transporte.some((e) => e.service.service_code === code)).toBe(true);
+  ])('the shipped table asks %s (%s) for %j', async (code, _name, flags) => {
+    const catalogue = await environment.tipos_transporte();
+    expect(catalogue.some((e) => e.service.service_code === code)).toBe(true);
     expect(camposDelMotivo(code)).toEqual(flags);
   });
 });

@@ -9,6 +9,7 @@ import {
   RecordingNativeAnalyticsService,
 } from '../core/native-analytics.service';
 import { StatusBarService } from '../core/status-bar.service';
+import { AuthenticationService } from '../auth/authentication.service';
 import { HomePage } from './home.page';
 
 class FakeBrowser {
@@ -95,5 +96,26 @@ describe('HomePage.openExternalApp', () => {
     ['/vamio/home', false],
   ])('the lifecycle pattern matches %s: %s', (url, expected) => {
     expect(page.path.test(url)).toBe(expected);
+  });
+});
+
+describe('HomePage start-up', () => {
+  it('starts restoring the saved session once the launcher is drawn, not before', async () => {
+    let created = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideRouter([]),
+        { provide: StatusBarService, useValue: { setStyle: () => undefined } },
+        { provide: NativeAnalyticsService, useClass: RecordingNativeAnalyticsService },
+        { provide: AuthenticationService, useFactory: () => ({ restored: ++created }) },
+      ],
+    });
+    TestBed.overrideComponent(HomePage, { set: { template: '<p>x</p>', imports: [] } });
+    const fixture = TestBed.createComponent(HomePage);
+    expect(created).toBe(0);
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(created).toBe(1));
   });
 });

@@ -1,12 +1,22 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, Type } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  createEnvironmentInjector,
+  DestroyRef,
+  EnvironmentInjector,
+  inject,
+  Injector,
+  OnInit,
+  Type,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { OverlayEventDetail } from '@ionic/core/components';
 import { take } from 'rxjs/operators';
-import { AuthenticationService } from '../auth/authentication.service';
 import { registerAppPage, type AppPage } from '../core/app-page';
 import { BrowserService } from '../core/browser.service';
 import { ExternalAppsService, OV } from '../core/external-apps.service';
@@ -28,20 +38,25 @@ import { IndiceUvHeaderComponent } from './uv/indice-uv-header.component';
   styleUrl: './home.page.scss',
 })
 export class HomePage implements AppPage, OnInit {
-  // Created with the first screen, so the saved session is restored at start.
-  protected readonly auth = inject(AuthenticationService);
   private readonly statusBar = inject(StatusBarService);
   private readonly externalApps = inject(ExternalAppsService);
   private readonly browser = inject(BrowserService);
   private readonly nativeAnalytics = inject(NativeAnalyticsService);
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
+  private readonly environment = inject(EnvironmentInjector);
+  private readonly destroyRef = inject(DestroyRef);
+  private modals?: Promise<ModalController>;
 
   readonly path = /^\/home$/i;
   protected readonly rows = HOME_TILE_ROWS;
 
   constructor() {
     registerAppPage(this);
+    // The saved session is restored at start, once the tiles are drawn: the sign-in code is
+    // then no part of the launcher's first load. The launcher never asks who is signed in;
+    // every screen that does creates the service itself, which starts the restore.
+    const injector = inject(Injector);
+    afterNextRender(() => void restoreSavedSession(injector));
   }
 
   ngOnInit(): void {
@@ -78,13 +93,26 @@ export class HomePage implements AppPage, OnInit {
     component: Type<unknown>,
     componentProps?: Record<string, unknown>,
   ): Promise<OverlayEventDetail<R>> {
-    const modal = await this.modals.create({ component, componentProps });
+    const modals = await this.modalController();
+    const modal = await modals.create({ component, componentProps });
     // Full screen on every width: on tablets and desktops Ionic would draw a centred card.
     modal.style.setProperty('--width', '100%');
     modal.style.setProperty('--height', '100%');
     modal.style.setProperty('--border-radius', '0');
     await modal.present();
     return modal.onDidDismiss<R>();
+  }
+
+  /** Ionic's modal code is fetched with the first modal the resident opens. */
+  private modalController(): Promise<ModalController> {
+    this.modals ??= import('@ionic/angular/modal-controller').then(({ ModalController }) => {
+      const injector = createEnvironmentInjector([ModalController], this.environment);
+      this.destroyRef.onDestroy(() => injector.destroy());
+      return injector.get(ModalController);
+    });
+    // A fetch that failed (offline) is tried again with the next tap.
+    this.modals.catch(() => (this.modals = undefined));
+    return this.modals;
   }
 
   /**
@@ -108,6 +136,15 @@ export class HomePage implements AppPage, OnInit {
     this.statusBar.setStyle(key);
     this.browser.browserFinished.pipe(take(1)).subscribe(() => this.statusBar.setStyle(OV));
     this.browser.openInApp(entry.url, entry.rgb, entry.title).catch(ignoreBrowserFailure);
+  }
+}
+
+async function restoreSavedSession(injector: Injector): Promise<void> {
+  try {
+    const { AuthenticationService } = await import('../auth/authentication.service');
+    injector.get(AuthenticationService);
+  } catch (err: unknown) {
+    console.error('ERROR: HomePage.restoreSavedSession()', err);
   }
 }
 

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 /**
  * The city-services section. "/resva" alone has no screen: every way in names
@@ -7,6 +8,8 @@ import { Routes } from '@angular/router';
 export const RESVA_ROUTES: Routes = [
   {
     path: '',
+    // The section's modals; the launcher's first load leaves Ionic's modal code out.
+    providers: [ModalController],
     loadComponent: () =>
       import('./resva-menu/resva-menu.component').then((m) => m.ResvaMenuComponent),
     children: [

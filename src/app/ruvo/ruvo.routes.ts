@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 /**
  * The transit section. The home is the complaint form; "/ruvo" alone has no
@@ -7,6 +8,8 @@ import { Routes } from '@angular/router';
 export const RUVO_ROUTES: Routes = [
   {
     path: '',
+    // The section's modals; the launcher's first load leaves Ionic's modal code out.
+    providers: [ModalController],
     loadComponent: () => import('./ruvo-menu/ruvo-menu.component').then((m) => m.RuvoMenuComponent),
     children: [
       {

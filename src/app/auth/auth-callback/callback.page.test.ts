@@ -11,7 +11,11 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BehaviorSubject } from 'rxjs';
 import { ActionService } from '../action.service';
-import { AuthenticationService } from '../authentication.service';
+import {
+  AuthenticationService,
+  SignInRefusedError,
+  UnknownSignInStateError,
+} from '../authentication.service';
 import { CallbackPage } from './callback.page';
 
 describe('CallbackPage', () => {
@@ -19,7 +23,11 @@ describe('CallbackPage', () => {
   let auth: Record<string, ReturnType<typeof vi.fn>>;
   let pending: unknown;
   let navigated: string[];
-  let alerts: { header: string; buttons: { text: string; handler: () => void }[] }[];
+  let alerts: {
+    header: string;
+    message?: string;
+    buttons: { text: string; handler: () => void }[];
+  }[];
 
   beforeEach(() => {
     params = new BehaviorSubject(convertToParamMap({}));
@@ -30,6 +38,7 @@ describe('CallbackPage', () => {
       isLoggedIn: vi.fn(() => false),
       authenticate: vi.fn(async () => ({})),
       cerrarSesion: vi.fn(async () => undefined),
+      login: vi.fn(async () => undefined),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -37,7 +46,7 @@ describe('CallbackPage', () => {
         provideIonicAngular(),
         provideRouter([]),
         { provide: ActivatedRoute, useValue: { queryParamMap: params } },
-        { provide: AuthenticationService, useValue: auth },
+        { provide: AuthenticationService, useValue: { ...auth, restored: Promise.resolve() } },
         { provide: ActionService, useValue: { checkAndGet: async () => pending } },
         {
           provide: AlertController,
@@ -101,6 +110,28 @@ describe('CallbackPage', () => {
     alerts[0].buttons[1].handler();
     await new Promise((r) => setTimeout(r, 0));
     expect(auth['authenticate']).toHaveBeenCalledTimes(2);
+    expect(navigated).toEqual(['/home']);
+  });
+
+  it('a callback that answers no request of ours goes home without an alert', async () => {
+    auth['authenticate'].mockRejectedValueOnce(new UnknownSignInStateError());
+    await open({ code: 'c0d1g0', state: 'forjado' });
+    expect(alerts).toEqual([]);
+    expect(navigated).toEqual(['/home']);
+  });
+
+  it('a cancelled or refused sign-in offers a new one, never the same answer again', async () => {
+    auth['authenticate'].mockRejectedValueOnce(new SignInRefusedError('access_denied'));
+    await open({ error: 'access_denied', state: 's' });
+    expect(alerts[0].header).toBe('Se canceló el ingreso o el servidor de identidad lo rechazó.');
+    expect(alerts[0].buttons.map((b) => b.text)).toEqual(['Cancelar', 'Ingresar de nuevo']);
+    alerts[0].buttons[1].handler();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(auth['login']).toHaveBeenCalledTimes(1);
+    expect(auth['authenticate']).toHaveBeenCalledTimes(1);
+
+    alerts[0].buttons[0].handler();
+    await new Promise((r) => setTimeout(r, 0));
     expect(navigated).toEqual(['/home']);
   });
 });

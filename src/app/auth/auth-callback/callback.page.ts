@@ -13,8 +13,20 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ActionService } from '../action.service';
-import { AuthenticationService } from '../authentication.service';
+import {
+  AuthenticationService,
+  SignInRefusedError,
+  UnknownSignInStateError,
+} from '../authentication.service';
 import { errorName } from '../session-store';
+
+const REFUSED_MESSAGE = 'Se canceló el ingreso o el servidor de identidad lo rechazó.';
+
+/** Whether a `state` came and whether it is the sign-out's; never its value. */
+function describeState(state: string | null): string {
+  if (state === null) return '(ninguno)';
+  return state === 'logout' ? 'logout' : '(oculto)';
+}
 
 /** Where the identity server sends the resident back, to finish a sign-in or a sign-out. */
 @Component({
@@ -75,12 +87,15 @@ export class CallbackPage implements OnInit {
 
   private async onParams(params: ParamMap): Promise<void> {
     const state = params.get('state') ?? params.get('session_state');
-    console.log('CallbackPage.ngOnInit() state:', state);
+    // The value itself ties this answer to the request: it is not logged.
+    console.log('CallbackPage.ngOnInit() state:', describeState(state));
     if (state === 'logout') {
       await this.finishLogout();
       return;
     }
     this.mensaje.set('Autenticando usuario...');
+    // A link opened while signed in must find the session that was already there.
+    await this.auth.restored;
     if (this.auth.isLoggedIn()) {
       console.log('CallbackPage.ngOnInit() Ya está autenticado !! -> /home');
       await this.go('/home');
@@ -109,8 +124,17 @@ export class CallbackPage implements OnInit {
     try {
       await this.auth.authenticate();
     } catch (err) {
-      console.error('CallbackPage.ngOnInit() ERROR ON LOGIN', errorName(err));
-      await this.showFailure();
+      if (err instanceof UnknownSignInStateError) {
+        // No request of ours is answered here: nothing happened, so carry on
+        // as for a resident who is already signed in.
+        console.log('CallbackPage.ngOnInit() sin ingreso pendiente -> /home');
+        await this.go('/home');
+      } else if (err instanceof SignInRefusedError) {
+        await this.showRefused();
+      } else {
+        console.error('CallbackPage.ngOnInit() ERROR ON LOGIN', errorName(err));
+        await this.showFailure();
+      }
       return;
     }
     console.log('CallbackPage.ngOnInit() --> SE AUTENTICÓ');
@@ -124,9 +148,46 @@ export class CallbackPage implements OnInit {
     }
   }
 
+  /**
+   * The identity server sent no code: the resident cancelled or was refused.
+   * Only a new request can help; a pending action stays for that sign-in.
+   */
+  private async showRefused(): Promise<void> {
+    this.mensaje.set(REFUSED_MESSAGE);
+    await this.offer(REFUSED_MESSAGE, 'Puede volver a ingresar con usuario Idelio.', {
+      text: 'Ingresar de nuevo',
+      log: 'CallbackPage ingresar de nuevo',
+      run: () => this.signInAgain(),
+    });
+  }
+
+  private async signInAgain(): Promise<void> {
+    this.mensaje.set('Autenticando usuario...');
+    try {
+      await this.auth.login();
+    } catch (err) {
+      console.error('CallbackPage.signInAgain()', errorName(err));
+      await this.showRefused();
+    }
+  }
+
   private async showFailure(): Promise<void> {
+    await this.offer('No se ha podidio iniciar la sesión. Quiere volver a intentarlo?', undefined, {
+      text: 'Reintentar',
+      log: 'CallbackPage Confirm Ok',
+      run: () => this.tryAuthenticate(),
+    });
+  }
+
+  /** An alert with "Cancelar", which goes home, and one way forward. */
+  private async offer(
+    header: string,
+    message: string | undefined,
+    forward: { text: string; log: string; run: () => Promise<void> },
+  ): Promise<void> {
     const alert = await this.alerts.create({
-      header: 'No se ha podidio iniciar la sesión. Quiere volver a intentarlo?',
+      header,
+      message,
       backdropDismiss: false,
       buttons: [
         {
@@ -139,10 +200,10 @@ export class CallbackPage implements OnInit {
           },
         },
         {
-          text: 'Reintentar',
+          text: forward.text,
           handler: () => {
-            console.log('CallbackPage Confirm Ok');
-            void this.tryAuthenticate();
+            console.log(forward.log);
+            void forward.run();
           },
         },
       ],
