@@ -14,8 +14,9 @@ import { NativeAnalyticsService } from './core/native-analytics.service';
 import { nativeAnalyticsForPlatform } from './core/native-analytics.native';
 import { HTTP_INTERCEPTORS_AFTER_XSRF } from './core/http-interceptors';
 import { provideIonic } from './core/ionic-providers';
-import { StorageService } from './core/storage.service';
-import { PENDIENTES_STORAGE_KEY } from './complaints/outbox';
+
+/** The outbox waits this long after start, past the launcher's first paint. */
+const ARRANQUE_BANDEJA_MS = 1500;
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -30,17 +31,14 @@ export const appConfig: ApplicationConfig = {
     ),
     { provide: NativeAnalyticsService, useFactory: nativeAnalyticsForPlatform },
     // Complaints confirmed in an earlier run go out as soon as the app runs again.
-    // Loaded apart, so that the launcher's first bundle does not carry the complaints.
+    // Loaded apart and after the launcher has shown, so that its first load is unchanged.
     provideAppInitializer(() => {
       const injector = inject(Injector);
-      void inject(StorageService)
-        .get(PENDIENTES_STORAGE_KEY)
-        .then(async (text) => {
-          if (!text || text === '[]') return;
-          const m = await import('./complaints/outbox.service');
-          await injector.get(m.OutboxService).iniciar();
-        })
-        .catch((err: unknown) => console.error('appConfig: bandeja de salida', err));
+      setTimeout(() => {
+        import('./complaints/outbox-arranque')
+          .then((m) => m.arrancarBandejaDeSalida(injector))
+          .catch((err: unknown) => console.error('appConfig: bandeja de salida', err));
+      }, ARRANQUE_BANDEJA_MS);
     }),
   ],
 };
