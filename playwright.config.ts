@@ -18,10 +18,14 @@ export default defineConfig({
     // A fixed UTC-3 zone, the city's own, with no daylight saving.
     timezoneId: 'Etc/GMT+3',
     trace: 'retain-on-failure',
+    // Routed requests and the app's worker do not mix; the offline web app's tests allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
         '--disable-gpu',
+        // The stack's certificate is self-signed; Chromium registers a worker only over a trusted one.
+        '--ignore-certificate-errors',
         '--disable-quic',
         '--no-first-run',
         '--disable-background-networking',

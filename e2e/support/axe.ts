@@ -13,8 +13,8 @@ export interface AxeViolation {
 }
 
 /**
- * Runs axe-core in the page against the WCAG 2.2 A/AA rules and returns the
- * violations. `exclude` takes selectors of regions a test knowingly leaves out.
+ * Runs axe-core in the page against the WCAG 2.2 A/AA rules and axe's best
+ * practices, and returns the violations. `exclude` takes selectors of regions a test knowingly leaves out.
  */
 export async function axeViolations(page: Page, exclude: string[] = []): Promise<AxeViolation[]> {
   // Evaluated through the DevTools protocol: the page's CSP forbids inline scripts.
@@ -27,7 +27,10 @@ export async function axeViolations(page: Page, exclude: string[] = []): Promise
     ).axe;
     const context = excluded.length ? { exclude: excluded.map((s) => [s]) } : document;
     const result = await axe.run(context, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+      runOnly: {
+        type: 'tag',
+        values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
+      },
       // The app's view is not zoomable by design (the city asked for a fixed, app-like
       // view); text sizes follow the system font setting instead. That one rule is off.
       rules: { 'meta-viewport': { enabled: false } },

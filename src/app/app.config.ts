@@ -14,6 +14,8 @@ import { NativeAnalyticsService } from './core/native-analytics.service';
 import { nativeAnalyticsForPlatform } from './core/native-analytics.native';
 import { HTTP_INTERCEPTORS_AFTER_XSRF } from './core/http-interceptors';
 import { provideIonic } from './core/ionic-providers';
+import { provideOfflineApp } from './core/offline-app';
+import { provideDialogNames } from './core/dialog-names';
 
 /** The outbox waits this long after start, past the launcher's first paint. */
 const ARRANQUE_BANDEJA_MS = 1500;
@@ -30,6 +32,8 @@ export const appConfig: ApplicationConfig = {
       withInterceptors(HTTP_INTERCEPTORS_AFTER_XSRF),
     ),
     { provide: NativeAnalyticsService, useFactory: nativeAnalyticsForPlatform },
+    provideDialogNames(),
+    provideOfflineApp(),
     // Complaints confirmed in an earlier run go out as soon as the app runs again.
     // Loaded apart and after the launcher has shown, so that its first load is unchanged.
     provideAppInitializer(() => {

@@ -6,7 +6,15 @@ export const routes: Routes = [
   // The launcher's route table is in the first bundle: one fetch less before the tiles.
   { path: 'home', children: HOME_ROUTES },
   { path: '', loadChildren: () => import('./auth/auth.routes').then((m) => m.AUTH_ROUTES) },
+  // A section's bare address has no screen of its own: it opens the section's home.
+  { path: 'vamio', redirectTo: 'vamio/home', pathMatch: 'full' },
+  { path: 'ruvo', redirectTo: 'ruvo/home', pathMatch: 'full' },
+  { path: 'resva', redirectTo: 'resva/home', pathMatch: 'full' },
   { path: 'vamio', loadChildren: () => import('./vamio/vamio.routes').then((m) => m.VAMIO_ROUTES) },
   { path: 'ruvo', loadChildren: () => import('./ruvo/ruvo.routes').then((m) => m.RUVO_ROUTES) },
   { path: 'resva', loadChildren: () => import('./resva/resva.routes').then((m) => m.RESVA_ROUTES) },
+  {
+    path: '**',
+    loadComponent: () => import('./not-found/not-found.page').then((m) => m.NotFoundPage),
+  },
 ];

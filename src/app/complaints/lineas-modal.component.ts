@@ -123,7 +123,7 @@ export const LINEA_ROW_PX = 56;
       background: var(--ion-background-color, #fff);
       color: var(--ion-text-color, #000);
       font: inherit;
-      font-size: 15px;
+      font-size: 0.9375rem;
       text-align: start;
       cursor: pointer;
     }

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
+import { environment } from '../../environments/environment';
 import { AuthenticationService } from '../auth/authentication.service';
 import { HTTP_INTERCEPTORS_AFTER_XSRF } from './http-interceptors';
 
@@ -21,8 +22,10 @@ describe('HTTP_INTERCEPTORS_AFTER_XSRF', () => {
     });
     const http = TestBed.inject(HttpClient);
     const backend = TestBed.inject(HttpTestingController);
-    const answer = firstValueFrom(http.get('https://api.test/uv'));
-    const req = await vi.waitFor(() => backend.expectOne('https://api.test/uv'));
+    // The token only travels to the backend's own origin.
+    const url = environment.backend + 'uv';
+    const answer = firstValueFrom(http.get(url));
+    const req = await vi.waitFor(() => backend.expectOne(url));
     expect(req.request.headers.get('Authorization')).toBe('Bearer token-de-acceso');
     req.flush({ ok: 1 });
     expect(await answer).toEqual({ ok: 1 });

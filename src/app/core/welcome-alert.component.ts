@@ -58,7 +58,8 @@ import { TrustedHtml } from './trusted-html.pipe';
       line-height: 1.4;
     }
     ion-checkbox {
-      margin: 6px 0 10px;
+      // Room for the touch areas of the box and of the button below it.
+      margin: 6px 0 17px;
     }
   `,
 })

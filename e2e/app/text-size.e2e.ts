@@ -1,0 +1,34 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import { textFaults } from '../support/layout-checks';
+import { SCREENS } from './screens';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+/** The phone's text size at 200%: the browser's root font size doubled. */
+async function doubleTextSize(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%';
+    });
+  });
+}
+
+const AT_LARGE_TEXT = ['launcher', 'Resva form', 'Ruvo form', 'agenda', 'event', 'schedules'];
+
+test.describe('at twice the text size', () => {
+  for (const screen of SCREENS.filter((s) => AT_LARGE_TEXT.includes(s.name))) {
+    test(`${screen.name}: no text cut off or over another`, async ({ page }) => {
+      await doubleTextSize(page);
+      await screen.open(page);
+      // The screen that was left slides away first.
+      await page.waitForFunction(() =>
+        document.getAnimations().every((a) => a.playState !== 'running'),
+      );
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+        '32px',
+      );
+      expect(await textFaults(page)).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,99 @@
+import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable } from '@angular/core';
+import {
+  provideServiceWorker,
+  SwUpdate,
+  type VersionReadyEvent,
+  type VersionEvent,
+} from '@angular/service-worker';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { filter } from 'rxjs';
+
+export const SERVICE_WORKER_SCRIPT = 'ngsw-worker.js';
+
+/** The build's label, from `appData` in ngsw-config.json. */
+export function versionLabel(appData: object | undefined): string | undefined {
+  const version = (appData as { version?: unknown } | undefined)?.version;
+  return typeof version === 'string' && version.trim() ? version.trim() : undefined;
+}
+
+/**
+ * Offers a new version of the web app once the worker has it ready, and a
+ * reload when the worker can no longer serve this one.
+ */
+@Injectable()
+export class AppUpdateService {
+  private readonly updates = inject(SwUpdate);
+  private readonly alerts = inject(AlertController);
+  private offered: string | undefined;
+
+  start(doc: Document = document): void {
+    this.updates.versionUpdates
+      .pipe(filter((e: VersionEvent): e is VersionReadyEvent => e.type === 'VERSION_READY'))
+      .subscribe((e) => void this.offerUpdate(e));
+    this.updates.unrecoverable.subscribe(() => void this.offerReload());
+    // A phone keeps a web app open for days: look again whenever the resident comes back.
+    doc.addEventListener('visibilitychange', () => {
+      if (doc.visibilityState === 'visible') this.check();
+    });
+  }
+
+  check(): void {
+    this.updates
+      .checkForUpdate()
+      .catch((err: unknown) => console.warn('AppUpdateService.check() sin respuesta', err));
+  }
+
+  async offerUpdate(event: VersionReadyEvent): Promise<void> {
+    if (this.offered === event.latestVersion.hash) return;
+    this.offered = event.latestVersion.hash;
+    const version = versionLabel(event.latestVersion.appData);
+    const alert = await this.alerts.create({
+      header: 'Hay una nueva versión disponible',
+      message: version
+        ? `La versión ${version} de la app está lista. ¿Desea actualizar ahora?`
+        : 'La nueva versión de la app está lista. ¿Desea actualizar ahora?',
+      buttons: [
+        { text: 'Más tarde', role: 'cancel' },
+        { text: 'Actualizar', handler: () => void this.activate() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async activate(): Promise<void> {
+    try {
+      await this.updates.activateUpdate();
+    } catch (err) {
+      console.error('AppUpdateService.activate()', err);
+    }
+    location.reload();
+  }
+
+  private async offerReload(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'La app debe recargarse',
+      message: 'Parte de esta versión ya no está disponible. Recargue la app para seguir.',
+      backdropDismiss: false,
+      buttons: [{ text: 'Recargar', handler: () => location.reload() }],
+    });
+    await alert.present();
+  }
+}
+
+/** Registers the worker and starts listening for its updates (this file is loaded lazily). */
+export async function startAppUpdates(parent: EnvironmentInjector): Promise<AppUpdateService> {
+  const sw = navigator.serviceWorker;
+  // A worker that takes over an open page learns of it, as it does on a navigation.
+  sw.addEventListener('controllerchange', () =>
+    sw.controller?.postMessage({ action: 'INITIALIZE' }),
+  );
+  await sw.register(SERVICE_WORKER_SCRIPT);
+  // Only the client side of the worker's provider is used: it was registered just above.
+  const injector = createEnvironmentInjector(
+    [provideServiceWorker(SERVICE_WORKER_SCRIPT, { enabled: true }), AppUpdateService],
+    parent,
+  );
+  const service = injector.get(AppUpdateService);
+  service.start();
+  return service;
+}
