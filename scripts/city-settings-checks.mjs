@@ -155,6 +155,9 @@ export function checkCitySettings(s) {
       'foto_lado_maximo debe ser un número entero de píxeles entre 0 y 10000 (0 deja la foto como está)',
     );
   }
+  if (s.agenda_calendario !== undefined) {
+    check(typeof s.agenda_calendario === 'boolean', 'agenda_calendario debe ser true o false');
+  }
   if (isObject(s.analytics)) {
     check(typeof s.analytics.ga_id === 'string', 'analytics.ga_id debe ser un texto');
     check(typeof s.analytics.fb_id === 'string', 'analytics.fb_id debe ser un texto');

@@ -59,6 +59,7 @@ export const environment: Environment = {
   motivos_campos,
   motivos_campos_activos: ${q(s.motivos_campos_activos ?? true)},
   foto_lado_maximo: ${q(s.foto_lado_maximo ?? 1600)},
+  agenda_calendario: ${q(s.agenda_calendario !== false)},
 };
 `,
 );

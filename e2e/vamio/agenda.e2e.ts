@@ -91,30 +91,17 @@ test.describe('la agenda de eventos', () => {
     page,
   }) => {
     await page.goto('/vamio/home');
+    // A card on screen has its detail fetched, for its next date: its description is then known.
+    await expect(card(page, 1001).locator('.cuando')).toBeVisible();
+    const bar = listScreen(page).locator('ion-searchbar input');
+    await listScreen(page).getByRole('button', { name: 'Buscar eventos' }).click();
+    await bar.fill('Dozarevovur');
     await expect(card(page, 1001)).toBeVisible();
-    const search = async (text: string) => {
-      const bar = listScreen(page).locator('ion-searchbar input');
-      if (!(await bar.isVisible())) {
-        await listScreen(page).getByRole('button', { name: 'Buscar eventos' }).click();
-      }
-      await bar.fill(text);
-    };
-    await search('Dozarevovur');
-    await expect(cards(page)).toHaveCount(0);
     await expect(listScreen(page).getByText('NO HAY RESULTADOS')).toHaveCount(0);
+    await bar.fill('música');
+    await expect(card(page, 1001)).toBeVisible();
     await listScreen(page).getByRole('button', { name: 'Cancelar' }).click();
     await expect(listScreen(page).getByText('Eventos', { exact: true })).toBeVisible();
-
-    await card(page, 1001).getByRole('link').click();
-    await expect(page.locator('vamio-event h1')).toHaveText('Orquesta Municipal en la plaza');
-    await page.locator('vamio-event ion-back-button').click();
-    await expect(page).toHaveURL(/\/vamio\/home$/);
-    await expect(page.locator('vamio-event')).toHaveCount(0);
-    await search('dozarevovur');
-    await expect(cards(page)).toHaveCount(1);
-    await expect(card(page, 1001)).toBeVisible();
-    await search('música');
-    await expect(card(page, 1001)).toBeVisible();
   });
 
   test('un favorito se guarda, sigue tras recargar, se ve sin conexión y se quita', async ({
@@ -122,9 +109,11 @@ test.describe('la agenda de eventos', () => {
     context,
   }) => {
     const id = 1002;
-    // The detail takes a moment, so the spinner can be seen.
+    // The detail (also the one fetched for the card's date) waits until the spinner was seen.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
     await page.route(`**/api/vamio/evento/${id}`, async (route) => {
-      await new Promise((r) => setTimeout(r, 700));
+      await held;
       await route.continue();
     });
     await page.goto('/vamio/home');
@@ -133,6 +122,7 @@ test.describe('la agenda de eventos', () => {
     await boton.click();
     await expect(boton.locator('ion-spinner')).toBeVisible();
     await expect(toast(page, 'Decargando información del evento')).toBeVisible();
+    release();
     await expect(boton.locator('.estrella-llena')).toBeVisible();
     await expect(toast(page, 'Se agregó a favoritos y puedes accederlo offline')).toBeVisible();
 
@@ -156,6 +146,8 @@ test.describe('la agenda de eventos', () => {
     await boton.click();
     await expect(toast(page, 'El evento se ha quitado de Favoritos')).toBeVisible();
     await expect(card(page, id).locator('.estrella-vacia')).toBeVisible();
+    // The removal asks for the list again; that request may still be held by the route.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   test('sin conexión y sin favoritos: el aviso y "NO HAY RESULTADOS"', async ({

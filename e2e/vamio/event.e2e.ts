@@ -1,6 +1,6 @@
 import { axeViolations } from '../support/axe';
 import { test, expect } from '../support/fixtures';
-import { agendaDetail, agendaList, card, cards, instant } from './helpers';
+import { agendaDetail, agendaList, card, cards, fechaLarga, instant } from './helpers';
 
 test.describe('un evento y sus horarios', () => {
   test('los horarios marcan en rojo los que pasaron, también mientras la pantalla está abierta', async ({
@@ -32,22 +32,7 @@ test.describe('un evento y sus horarios', () => {
     await page.locator('vamio-event ion-tab-button', { hasText: 'Horarios' }).click();
     await expect(page).toHaveURL(new RegExp('/vamio/horarios/' + id + '$'));
     const items = page.locator('vamio-horarios-modal .lugar-evento').first().locator('ion-item');
-    const [d, m, y] = fechaNext.split('/').map(Number);
-    const meses = [
-      'enero',
-      'febrero',
-      'marzo',
-      'abril',
-      'mayo',
-      'junio',
-      'julio',
-      'agosto',
-      'septiembre',
-      'octubre',
-      'noviembre',
-      'diciembre',
-    ];
-    const later = items.filter({ hasText: `${d} de ${meses[m - 1]} de ${y}` }).first();
+    const later = items.filter({ hasText: fechaLarga(fechaNext) }).first();
     await expect(later).toBeVisible();
     await expect(items.first()).toHaveClass(/vencido/);
     await expect(later).not.toHaveClass(/vencido/);

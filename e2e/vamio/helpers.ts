@@ -58,3 +58,32 @@ export function instant(fecha: string, hora: string): number {
   const [h, min] = hora.split(':').map((p) => Number.parseInt(p, 10));
   return Date.UTC(y, m - 1, d, h + BROWSER_UTC_OFFSET_H, min, 0, 0);
 }
+
+const MESES = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+];
+
+/** "05/03/2027" as the app writes it: "5 de marzo de 2027". */
+export function fechaLarga(fecha: string): string {
+  const [d, m, y] = fecha.split('/').map(Number);
+  return `${d} de ${MESES[m - 1]} de ${y}`;
+}
+
+/** The earliest time still to come of an event's schedules, with its place. */
+export function proxima(detail: Detail, now = Date.now()) {
+  return detail.schedules
+    .flatMap((s) => s.horarios.map((h) => ({ ...h, place: s.place, at: instant(h.fecha, h.hora) })))
+    .filter((h) => h.at > now)
+    .sort((a, b) => a.at - b.at)[0];
+}

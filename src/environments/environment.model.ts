@@ -81,6 +81,8 @@ export interface Environment {
   motivos_campos_activos: boolean;
   /** Longest side in pixels of a photo kept for a complaint; 0 keeps it as the camera stored it. */
   foto_lado_maximo: number;
+  /** "Agregar al calendario" on the agenda's future dates; false hides it. Absent means on. */
+  agenda_calendario?: boolean;
 }
 
 /** Global analytics settings, kept apart from `environment`. */

@@ -65,4 +65,5 @@ export const environment: Environment = {
   motivos_campos,
   motivos_campos_activos: true,
   foto_lado_maximo: 1600,
+  agenda_calendario: true,
 };

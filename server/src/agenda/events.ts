@@ -61,7 +61,7 @@ const CATALOGUE: [string, string, string[]][] = [
   [
     'Orquesta Municipal en la plaza',
     'Concierto gratuito de la Orquesta Municipal con obras de compositores de la región.',
-    ['Música'],
+    ['Música', '100% gratis'],
   ],
   [
     'Festival de teatro callejero',
@@ -86,7 +86,7 @@ const CATALOGUE: [string, string, string[]][] = [
   [
     'Cine bajo las estrellas',
     'Proyección de clásicos del cine en pantalla gigante al aire libre.',
-    ['Cine'],
+    ['Cine', 'Cine #1'],
   ],
   [
     'Noche de jazz en la costanera',
@@ -135,7 +135,7 @@ const CATALOGUE: [string, string, string[]][] = [
   [
     'Caminata por el patrimonio',
     'Recorrido guiado por los edificios históricos del centro.',
-    ['Exposiciones', 'Talleres'],
+    ['Exposiciones', 'Talleres', '¿Qué hacer?'],
   ],
   [
     'Feria de ciencias escolar',
@@ -178,7 +178,7 @@ const CATALOGUE: [string, string, string[]][] = [
     ['Música'],
   ],
   ['Ajedrez en la plaza', 'Simultánea con el campeón departamental.', ['Deportes', 'Talleres']],
-  ['Danza contemporánea', 'Estreno del ballet municipal en el teatro.', ['Teatro']],
+  ['Danza contemporánea', 'Estreno del ballet municipal en el teatro.', ['Teatro', 'Teatro/Danza']],
   [
     'Exposición de pintura: río y ciudad',
     'Obras de pintores de Orvella sobre el paisaje del río.',
@@ -202,9 +202,13 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** "DD/MM/YYYY" of a day given by its UTC fields (see `buildAgenda`). */
 export function fechaText(d: Date): string {
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+  return `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
 }
+
+/** The city's fixed offset from UTC, in hours: its dates are its own wall-clock days. */
+const CITY_UTC_OFFSET_H = -3;
 
 function geometry(p: Place): string {
   return p.at ? JSON.stringify({ type: 'Point', coordinates: p.at }) : '';
@@ -216,8 +220,16 @@ function geometry(p: Place): string {
  */
 export function buildAgenda(today = new Date()): AgendaEvent[] {
   const rnd = seededRandom(8101);
+  // The city's day of the start, whatever zone the machine running the stack is set to.
+  const cityToday = new Date(today.getTime() + CITY_UTC_OFFSET_H * 3_600_000);
   const day = (offset: number) =>
-    new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+    new Date(
+      Date.UTC(
+        cityToday.getUTCFullYear(),
+        cityToday.getUTCMonth(),
+        cityToday.getUTCDate() + offset,
+      ),
+    );
   return CATALOGUE.map(([title, brief, categories], i) => {
     const id = FIRST_EVENT_ID + i;
     // Every fourth event is over, every fourth lies ahead, the rest straddle today.

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
 export interface FileResult {
   ok: boolean;
@@ -27,6 +27,17 @@ export class FileService {
       console.error('FileService.saveImage() FAIL!', err);
       return { ok: false, errorMsg: errorText(err) };
     }
+  }
+
+  /** Writes a text file into the app's cache, for handing to another app; completes with its URI. */
+  async writeCacheText(name: string, text: string): Promise<string> {
+    const { uri } = await Filesystem.writeFile({
+      path: name,
+      data: text,
+      directory: Directory.Cache,
+      encoding: Encoding.UTF8,
+    });
+    return uri;
   }
 
   async removeDirRecursive(path: string): Promise<FileResult> {

@@ -26,6 +26,11 @@ export class ShareService {
   async share(content: ShareContent): Promise<void> {
     await Share.share({ title: content.title, text: content.text, url: content.url });
   }
+
+  /** Hands files of the app (file:// URIs) to the share sheet; in the native apps only. */
+  async shareFiles(title: string, files: string[]): Promise<void> {
+    await Share.share({ title, files });
+  }
 }
 
 /** True when the resident closed the sheet without sharing: nothing to report. */

@@ -14,7 +14,7 @@ import { MemoryStorage, RecordingFiles } from './testing/memory-storage';
 const LISTA = environment.agenda + 'lista';
 const EVENTO = environment.agenda + 'evento/';
 
-const NOW = new Date(2021, 2, 5, 12, 0);
+const NOW = new Date('2021-03-05T12:00:00-03:00');
 const PASADO = { fecha: '01/03/2021', hora: '20:30' };
 const FUTURO = { fecha: '10/03/2021', hora: '20:30' };
 
@@ -85,14 +85,64 @@ describe('AgendaService', () => {
     const first = agenda.fetchLista();
     http.expectOne(LISTA).flush([item(1), 'basura', null, { title: 'sin id' }, item(2), item(3)]);
     const events = await first;
+    // A listed favourite shows the list's title; one the agenda no longer lists keeps its copy.
     expect(events.map((e) => [e.id, e.title, e.isfavorito, e.vigente])).toEqual([
       [1, 'Evento 1', 'no', true],
-      [2, 'Guardado 2', 'si', true],
+      [2, 'Evento 2', 'si', true],
       [3, 'Evento 3', 'no', true],
       [9, 'Guardado 9', 'si', false],
     ]);
     expect(await agenda.fetchLista()).toBe(events);
     expect(agenda.byId.get('id-2')).toBe(events[1]);
+    (await expectOne(EVENTO + 2)).flush(detalle(2));
+    http.expectNone(EVENTO + 9);
+  });
+
+  it('brings the stored copy of a listed favourite up to date, pictures and schedules too', async () => {
+    store(favorito(2, [PASADO], 'Guardado 2'));
+    const list = agenda.fetchLista();
+    http.expectOne(LISTA).flush([{ ...item(2), title: 'Nuevo título', pic: 'p2-nueva' }]);
+    const [record] = await list;
+    expect(record.vigente).toBe(false);
+    (await expectOne(EVENTO + 2)).flush({
+      ...detalle(2, [FUTURO]),
+      title: 'Nuevo título',
+      pic: 'p2-nueva',
+      images: ['i2-nueva'],
+    });
+    await vi.waitFor(() =>
+      expect(JSON.parse(storage.data.get(favoritoKey(2))!)).toMatchObject({
+        title: 'Nuevo título',
+        pic: 'p2-nueva',
+        images: ['i2-nueva'],
+        isfavorito: 'si',
+        exended: true,
+        schedules: [{ horarios: [{ ...FUTURO, _vigente: 1 }] }],
+      }),
+    );
+    expect(record).toMatchObject({ title: 'Nuevo título', vigente: true });
+    expect(agenda.events?.[0]).toBe(record);
+  });
+
+  it('keeps the stored copy when the agenda cannot be reached, and never brings back a removed one', async () => {
+    const kept = favorito(2, [FUTURO], 'Guardado 2');
+    store(kept);
+    const offline = agenda.fetchLista();
+    http.expectOne(LISTA).flush(null, { status: 0, statusText: 'Unknown Error' });
+    await offline.catch(() => undefined);
+    expect(agenda.events?.map((e) => e.title)).toEqual(['Guardado 2']);
+
+    const online = agenda.fetchLista();
+    (await expectOne(LISTA)).flush([item(2)]);
+    const [record] = await online;
+    const detail = await expectOne(EVENTO + 2);
+    // Removed while its detail was on its way.
+    storage.data.set(FAVORITOS_KEY, '[]');
+    storage.data.delete(favoritoKey(2));
+    record.isfavorito = 'no';
+    detail.flush({ ...detalle(2), title: 'Otro' });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(storage.data.has(favoritoKey(2))).toBe(false);
   });
 
   it('after a failure reports the favourites, and the next call asks again', async () => {
@@ -151,6 +201,7 @@ describe('AgendaService', () => {
     const list = agenda.fetchLista();
     http.expectOne(LISTA).flush([item(6)]);
     await list;
+    (await expectOne(EVENTO + 6)).flush(detalle(6));
     expect(agenda.events?.map((e) => e.id)).toEqual([6, 5]);
 
     await agenda.onFavoritoChangeHandler({ ...favorito(5, [PASADO]), isfavorito: 'no' });

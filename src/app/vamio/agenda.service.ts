@@ -7,6 +7,8 @@ import { FavoritosService } from './favoritos.service';
 import { esHorarioVigente, Horario } from './horario';
 
 const APP_FIELDS = ['id', 'isfavorito', 'vigente', 'exended'] as const;
+/** Details fetched at once for the cards' dates: enough to keep up with the cards. */
+const DETALLES_A_LA_VEZ = 3;
 
 /** A copy of a record without the named fields. */
 export function withoutFields(record: object, names: readonly string[]): Record<string, unknown> {
@@ -34,6 +36,9 @@ export class AgendaService {
   private readonly urls = inject(UrlsService);
   private readonly favoritos = inject(FavoritosService);
   private readonly cambios = signal(0);
+  private readonly precargas = new Set<string>();
+  private readonly colaDetalles: string[] = [];
+  private detallesEnCurso = 0;
 
   events: Evento[] | undefined;
   readonly byId = new Map<string, Evento>();
@@ -72,6 +77,7 @@ export class AgendaService {
       );
     }
     const events: Evento[] = [];
+    const listed = new Map<string, Evento>();
     for (const record of lista) {
       if (!isEvento(record)) {
         console.warn('WARNING: AgendaService.fetchLista() evento sin id descartado');
@@ -80,12 +86,14 @@ export class AgendaService {
       record.isfavorito = Favorito.NO;
       record.vigente = true;
       this.byId.set(claveEvento(record.id), record);
+      listed.set(claveEvento(record.id), record);
       events.push(record);
     }
     this.events = events;
-    await this.loadFavoritosSafely();
+    await this.loadFavoritosSafely(listed);
     this.offline = false;
     this.changed();
+    void this.refrescarFavoritos(listed);
     return this.events;
   }
 
@@ -145,10 +153,18 @@ export class AgendaService {
     return esHorarioVigente(fecha, hora);
   }
 
-  async loadFavoritos(): Promise<void> {
+  /**
+   * `listed`: the records of a list that has just arrived. A favourite the agenda still lists
+   * takes the list's title, brief, categories and picture; without a list (offline) the stored
+   * copy is shown as it was kept.
+   */
+  async loadFavoritos(listed?: ReadonlyMap<string, Evento>): Promise<void> {
     const favoritos = await this.favoritos.getListaAgendaFavoritos();
     for (const favorito of favoritos) {
-      this.byId.set(claveEvento(favorito.id), favorito);
+      const key = claveEvento(favorito.id);
+      const fresh = listed?.get(key);
+      if (fresh) Object.assign(favorito, withoutFields(fresh, APP_FIELDS));
+      this.byId.set(key, favorito);
     }
     this.events = [...this.byId.values()].map((event) => this.checkVigencia(event));
   }
@@ -181,9 +197,65 @@ export class AgendaService {
     this.changed();
   }
 
-  private async loadFavoritosSafely(): Promise<void> {
+  /**
+   * Fetches a listed event's detail in the background, for the card's next date and place.
+   * A few at a time, each once; nothing is asked while the agenda is out of reach.
+   */
+  precargarDetalle(event: Evento): void {
+    const key = claveEvento(event.id);
+    if (event.exended || this.offline || this.precargas.has(key)) return;
+    this.precargas.add(key);
+    this.colaDetalles.push(key);
+    this.siguienteDetalle();
+  }
+
+  private siguienteDetalle(): void {
+    while (this.detallesEnCurso < DETALLES_A_LA_VEZ && this.colaDetalles.length) {
+      const key = this.colaDetalles.shift()!;
+      const record = this.byId.get(key);
+      if (!record || record.exended || this.offline) continue;
+      this.detallesEnCurso++;
+      this.getEvent(record.id)
+        .catch((err: unknown) => {
+          console.debug('AgendaService.precargarDetalle()', record.id, err);
+          // Asked again on a later showing, once the agenda answers.
+          this.precargas.delete(key);
+        })
+        .finally(() => {
+          this.detallesEnCurso--;
+          this.siguienteDetalle();
+        });
+    }
+  }
+
+  /**
+   * The stored copy of each favourite the agenda still lists is brought up to date: its
+   * detail is fetched again, merged into the record the screens show, and stored.
+   */
+  private async refrescarFavoritos(listed: ReadonlyMap<string, Evento>): Promise<void> {
+    for (const [key, record] of this.byId) {
+      if (!listed.has(key) || record.isfavorito !== Favorito.SI || !record.exended) continue;
+      try {
+        const detail = await firstValueFrom(
+          this.http.get<unknown>(this.urls.getAgendaEventoUrl(record.id)),
+        );
+        if (typeof detail !== 'object' || detail === null || Array.isArray(detail)) continue;
+        // Removed while the detail was on its way: nothing to bring up to date.
+        if (record.isfavorito !== Favorito.SI) continue;
+        Object.assign(record, withoutFields(detail, APP_FIELDS));
+        this.checkVigencia(record);
+        this.changed();
+        await this.favoritos.actualizarEventoAgendaFavorito(record);
+      } catch (err) {
+        // The copy kept on the device stays as it was.
+        console.warn('WARNING: AgendaService.refrescarFavoritos()', record.id, err);
+      }
+    }
+  }
+
+  private async loadFavoritosSafely(listed?: ReadonlyMap<string, Evento>): Promise<void> {
     try {
-      await this.loadFavoritos();
+      await this.loadFavoritos(listed);
     } catch (err) {
       // The caller still gets its answer: whatever was kept from earlier in the run.
       console.error('AgendaService.fetchLista() ACAS NO SE QUE PASÓ', err);

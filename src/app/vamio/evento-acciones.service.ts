@@ -10,7 +10,21 @@ import { Evento, Favorito } from './evento';
 import { FavoritosService } from './favoritos.service';
 
 const TOAST_MS = 3000;
+/** Height reserved for a toast whose size could not be measured. */
+const TOAST_PX = 64;
+const TOAST_MARGIN_PX = 16;
 export const SHARE_TITLE = 'Quiero compartir la información de este evento contigo';
+
+/** Where a screen's toasts go, so that they cover none of its bars or buttons. */
+export interface LugarDeAvisos {
+  /** A bottom bar: toasts appear just above it. */
+  anchor?: HTMLElement;
+  /**
+   * Told the height toasts take at the bottom of the screen while they show, 0 once all are
+   * gone: the screen makes that room so its content is not under them.
+   */
+  reservar?: (px: number) => void;
+}
 
 /**
  * What the list and the event screen do with one event: the favourite toggle with
@@ -24,25 +38,31 @@ export class EventoAccionesService {
   private readonly clipboard = inject(ClipboardService);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
+  /** The toasts on show per place, with the height each takes. */
+  private readonly enPantalla = new WeakMap<LugarDeAvisos, Map<HTMLElement, number>>();
 
   /**
    * Toggles the favourite, one step after the other. `changed` is called after each
    * change of the record's state so the screen can show it. Fails with the first
    * step that failed; an addition that fails stays "loading".
    */
-  async favorito(event: Evento, changed: () => void = () => undefined): Promise<Evento> {
+  async favorito(
+    event: Evento,
+    changed: () => void = () => undefined,
+    lugar: LugarDeAvisos = {},
+  ): Promise<Evento> {
     if (event.isfavorito === Favorito.SI) {
       await this.favoritos.unsetEventoAgendaFavorito(event.id);
       event.isfavorito = Favorito.NO;
       changed();
-      this.toast('El evento se ha quitado de Favoritos');
+      this.toast('El evento se ha quitado de Favoritos', lugar);
       return event;
     }
     const pending = this.favoritos.setEventoAgendaFavorito(event);
     changed();
     await pending;
     event.isfavorito = Favorito.LOADING;
-    this.toast('Decargando información del evento');
+    this.toast('Decargando información del evento', lugar);
     const detail = event.exended ? event : await this.agenda.getEvent(event.id);
     if (detail !== event) {
       Object.assign(event, withoutFields(detail, ['isfavorito']));
@@ -50,7 +70,7 @@ export class EventoAccionesService {
     await this.favoritos.resolveFavoritoInBackground(event);
     event.isfavorito = Favorito.SI;
     changed();
-    this.toast('Se agregó a favoritos y puedes accederlo offline');
+    this.toast('Se agregó a favoritos y puedes accederlo offline', lugar);
     return event;
   }
 
@@ -58,10 +78,10 @@ export class EventoAccionesService {
     return environment.mobile_site + APP_LINK_PATH + '/vamio/event/' + event.id;
   }
 
-  async compartir(event: Evento): Promise<void> {
+  async compartir(event: Evento, lugar: LugarDeAvisos = {}): Promise<void> {
     const link = this.linkDelEvento(event);
     if (!(await this.share.canShare())) {
-      await this.alertSharedLink(link);
+      await this.alertSharedLink(link, lugar);
       return;
     }
     try {
@@ -73,11 +93,11 @@ export class EventoAccionesService {
     } catch (err) {
       if (isShareCancelled(err)) return;
       console.error('EventoAccionesService.compartir()', err);
-      await this.alertSharedLink(link);
+      await this.alertSharedLink(link, lugar);
     }
   }
 
-  async alertSharedLink(link: string): Promise<void> {
+  async alertSharedLink(link: string, lugar: LugarDeAvisos = {}): Promise<void> {
     const alert = await this.alerts.create({
       header: 'Compartir este evento',
       subHeader: 'Para copiar el enlace al portapapeles presiona el botón "copiar"',
@@ -86,7 +106,7 @@ export class EventoAccionesService {
         {
           text: 'Copiar',
           handler: () => {
-            this.copiar(link);
+            this.copiar(link, lugar);
           },
         },
       ],
@@ -94,18 +114,44 @@ export class EventoAccionesService {
     await alert.present();
   }
 
-  toast(message: string): void {
+  toast(message: string, lugar: LugarDeAvisos = {}): void {
     this.toasts
-      .create({ message, duration: TOAST_MS, position: 'bottom', animated: true })
-      .then((toast) => toast.present())
+      .create({
+        message,
+        duration: TOAST_MS,
+        position: 'bottom',
+        animated: true,
+        positionAnchor: lugar.anchor,
+      })
+      .then((toast) => {
+        if (lugar.reservar) {
+          toast.addEventListener('ionToastWillPresent', () => this.reservar(lugar, toast, true));
+          void toast.onDidDismiss().then(() => this.reservar(lugar, toast, false));
+        }
+        return toast.present();
+      })
       .catch((err: unknown) => console.error('EventoAccionesService.toast()', err));
   }
 
-  private copiar(link: string): void {
+  private reservar(lugar: LugarDeAvisos, toast: HTMLElement, shown: boolean): void {
+    const alturas = this.enPantalla.get(lugar) ?? new Map<HTMLElement, number>();
+    this.enPantalla.set(lugar, alturas);
+    if (shown) {
+      // Measured before its entrance: its own height and the margin it keeps from the edge.
+      const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+      const alto = wrapper instanceof HTMLElement ? wrapper.offsetHeight : 0;
+      alturas.set(toast, alto ? alto + TOAST_MARGIN_PX : TOAST_PX);
+    } else {
+      alturas.delete(toast);
+    }
+    lugar.reservar?.(Math.max(0, ...alturas.values()));
+  }
+
+  private copiar(link: string, lugar: LugarDeAvisos): void {
     this.clipboard
       .copyToClipboard(link)
       .then((ok) => {
-        if (ok) this.toast('El enlace se ha copiado al portapapeles');
+        if (ok) this.toast('El enlace se ha copiado al portapapeles', lugar);
       })
       .catch((err: unknown) => console.error('EventoAccionesService.copiar()', err));
   }

@@ -110,4 +110,25 @@ describe('FavoritosService', () => {
     expect(lista.map((e) => e.id)).toEqual([2, 4]);
     errors.mockRestore();
   });
+
+  it('a fresher copy replaces only a complete favourite, never one removed meanwhile', async () => {
+    await favoritos.setEventoAgendaFavorito(evento(1, { exended: true }));
+    await favoritos.resolveFavoritoInBackground(evento(1, { exended: true }));
+    await favoritos.setEventoAgendaFavorito(evento(2));
+    const fresh = (id: number) => evento(id, { title: 'Nuevo', isfavorito: 'si', exended: true });
+
+    const removal = favoritos.unsetEventoAgendaFavorito(1);
+    const [removed, loading] = await Promise.all([
+      favoritos.actualizarEventoAgendaFavorito(fresh(1)),
+      favoritos.actualizarEventoAgendaFavorito(fresh(2)),
+      removal,
+    ]);
+    expect([removed, loading]).toEqual([false, false]);
+    expect(storage.data.has(favoritoKey(1))).toBe(false);
+    expect((await favoritos.getEventoAgendaFavorito(2))?.title).toBe('Evento 2');
+
+    await favoritos.resolveFavoritoInBackground(evento(2, { exended: true }));
+    expect(await favoritos.actualizarEventoAgendaFavorito(fresh(2))).toBe(true);
+    expect((await favoritos.getEventoAgendaFavorito(2))?.title).toBe('Nuevo');
+  });
 });

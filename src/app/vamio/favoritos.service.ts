@@ -104,6 +104,22 @@ export class FavoritosService {
     return this.addEventIDtoFavorites(event);
   }
 
+  /**
+   * Replaces the stored copy of a favourite with `event`, fresher from the agenda. Only a
+   * favourite still listed and complete ("si") is written: one removed meanwhile stays removed,
+   * and one still being added is finished by the list screen.
+   */
+  actualizarEventoAgendaFavorito(event: Evento): Promise<boolean> {
+    return this.enCola(async () => {
+      const ids = await this.leerIds();
+      if (!ids.some((id) => sameId(id, event.id))) return false;
+      const stored = await this.getEventoAgendaFavorito(event.id);
+      if (stored?.isfavorito !== Favorito.SI) return false;
+      await this.storage.set(favoritoKey(event.id), JSON.stringify(event));
+      return true;
+    });
+  }
+
   addEventIDtoFavorites(event: Evento): Promise<Evento> {
     return this.cambiarIds((ids) => {
       if (!ids.some((id) => sameId(id, event.id))) ids.push(event.id);

@@ -6,13 +6,16 @@ import { leerFecha } from './horario';
 // Registered here, with the agenda's own code, so the app's first bundle does not carry it.
 registerLocaleData(localeEs, 'es');
 
-/** "05/03/2021" → "5 de marzo de 2021"; a text that is not such a date is shown as it came. */
+/**
+ * "05/03/2021" → "5 de marzo de 2021". A text that is not a real date ("31/02/2027", "pronto")
+ * is shown as it came rather than as some other day.
+ */
 export function fechaLarga(fecha: unknown): string {
   const parts = leerFecha(fecha);
   if (!parts) return typeof fecha === 'string' ? fecha : '';
-  const date = new Date(parts.year, parts.month - 1, parts.day);
-  if (Number.isNaN(date.getTime())) return String(fecha);
-  return formatDate(date, 'longDate', 'es');
+  // A calendar day, not an instant: formatted at UTC so no zone can move it.
+  const date = new Date(Date.UTC(parts.year, parts.month - 1, parts.day));
+  return formatDate(date, 'longDate', 'es', 'UTC');
 }
 
 @Pipe({ name: 'fechaLarga' })

@@ -1,30 +1,31 @@
+import { cityInstant, isRealDate } from '../core/city-time';
 import type { HorarioData } from './evento';
 
 const NOT_COMPUTED = -1;
 
 /**
- * True when the local date and time of `fecha` ("DD/MM/YYYY") and `hora` ("HH:MM...")
- * is strictly later than `now`. Each part is read from its leading digits; a part
- * without digits makes the time unreadable, and an unreadable time is never valid.
+ * True when `fecha` ("DD/MM/YYYY") and `hora` ("HH:MM...") name an instant strictly later than
+ * `now`. Both are the city's wall-clock time, whatever zone the phone is set to. Each part is
+ * read from its leading digits; a date or time that cannot be read, or that does not exist
+ * (31/02, month 13, 25:00), is never valid.
  */
 export function esHorarioVigente(fecha: unknown, hora: unknown, now: Date = new Date()): boolean {
   const instante = leerInstante(fecha, hora);
   return instante !== undefined && instante.getTime() > now.getTime();
 }
 
-/** The local instant of a schedule time, or undefined when it cannot be read. */
+/** The instant of a schedule time in the city's time, or undefined when it cannot be read. */
 export function leerInstante(fecha: unknown, hora: unknown): Date | undefined {
   const dia = leerFecha(fecha);
-  if (typeof hora !== 'string') return undefined;
-  const [h, m] = hora.split(':');
-  const hours = leadingInt(h);
-  const minutes = leadingInt(m);
-  if (!dia || hours === undefined || minutes === undefined) return undefined;
-  const instante = new Date(dia.year, dia.month - 1, dia.day, hours, minutes, 0, 0);
-  return Number.isNaN(instante.getTime()) ? undefined : instante;
+  const tiempo = leerHora(hora);
+  if (!dia || !tiempo) return undefined;
+  return cityInstant({ ...dia, hour: tiempo.hour, minute: tiempo.minute });
 }
 
-/** Day, month (1 to 12) and year of a "DD/MM/YYYY" text, or undefined. */
+/**
+ * Day, month (1 to 12) and year of a "DD/MM/YYYY" text, or undefined when it is not a real
+ * calendar day: an impossible date must not roll over into the next month or year.
+ */
 export function leerFecha(
   fecha: unknown,
 ): { day: number; month: number; year: number } | undefined {
@@ -32,9 +33,20 @@ export function leerFecha(
   const [d, mo, y] = fecha.split('/');
   const day = leadingInt(d);
   const month = leadingInt(mo);
-  const year = leadingInt(y);
+  // Four digits: a two-digit year would be read as one of the 1900s.
+  const year = /^\s*\d{4}(?!\d)/.test(y ?? '') ? leadingInt(y) : undefined;
   if (day === undefined || month === undefined || year === undefined) return undefined;
-  return { day, month, year };
+  return isRealDate(year, month, day) ? { day, month, year } : undefined;
+}
+
+/** Hours and minutes of a "HH:MM..." text, or undefined when it is not a time of day. */
+export function leerHora(hora: unknown): { hour: number; minute: number } | undefined {
+  if (typeof hora !== 'string') return undefined;
+  const [h, m] = hora.split(':');
+  const hour = leadingInt(h);
+  const minute = leadingInt(m);
+  if (hour === undefined || minute === undefined || hour > 23 || minute > 59) return undefined;
+  return { hour, minute };
 }
 
 function leadingInt(text: string | undefined): number | undefined {

@@ -3,8 +3,10 @@ import {
   Component,
   computed,
   DestroyRef,
+  ElementRef,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -27,8 +29,9 @@ import { addIcons } from 'ionicons';
 import { arrowBack, shareSocial, star, starOutline, timeOutline } from 'ionicons/icons';
 import { AgendaService } from '../agenda.service';
 import { Evento, Favorito } from '../evento';
-import { EventoAccionesService } from '../evento-acciones.service';
+import { EventoAccionesService, LugarDeAvisos } from '../evento-acciones.service';
 import { FavoritosService } from '../favoritos.service';
+import { proximaFecha, ProximaFechaComponent } from '../proxima-fecha';
 import { PLACEHOLDER_PIC } from '../vamio-assets';
 
 /** One event: its picture, title, brief and description, to mark, share or see its schedules. */
@@ -49,6 +52,7 @@ import { PLACEHOLDER_PIC } from '../vamio-assets';
     IonTabBar,
     IonTabButton,
     IonLabel,
+    ProximaFechaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './vamio-event.page.html',
@@ -62,6 +66,7 @@ export class VamioEventPage {
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private destroyed = false;
+  private readonly barra = viewChild('barra', { read: ElementRef });
 
   /** False when the run started on this screen: then its back arrow leads to the list. */
   readonly hasHistory = inject(Router).navigated;
@@ -100,7 +105,9 @@ export class VamioEventPage {
     const event = this.event();
     if (!event) return;
     this.assertEventoExtendido(event)
-      .then((full) => this.acciones.favorito(full, () => this.cambios.update((n) => n + 1)))
+      .then((full) =>
+        this.acciones.favorito(full, () => this.cambios.update((n) => n + 1), this.avisos()),
+      )
       .catch((err: unknown) => console.error('VamioEventPage.favorito()', err));
   }
 
@@ -108,7 +115,7 @@ export class VamioEventPage {
     const event = this.event();
     if (!event) return;
     this.acciones
-      .compartir(event)
+      .compartir(event, this.avisos())
       .catch((err: unknown) => console.error('VamioEventPage.compartir()', err));
   }
 
@@ -119,6 +126,18 @@ export class VamioEventPage {
       buttons: [{ text: 'Aceptar', handler: () => void this.nav.navigateRoot('/vamio/home') }],
     });
     await alert.present();
+  }
+
+  protected cuando(event: Evento) {
+    this.cambios();
+    this.agenda.version();
+    return proximaFecha(event);
+  }
+
+  /** Toasts stand above the tab bar rather than over its buttons. */
+  private avisos(): LugarDeAvisos {
+    const barra: unknown = this.barra()?.nativeElement;
+    return { anchor: barra instanceof HTMLElement ? barra : undefined };
   }
 
   protected sinImagen(img: HTMLImageElement): void {

@@ -1,11 +1,15 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   computed,
   DestroyRef,
+  ElementRef,
   inject,
+  Injector,
   signal,
+  viewChild,
 } from '@angular/core';
 import { TitleCasePipe } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -41,13 +45,16 @@ import {
 } from 'ionicons/icons';
 import { registerAppPage } from '../../core/app-page';
 import { Vamio } from '../../core/external-apps.service';
-import { ListFilter } from '../../core/list-filter.pipe';
 import { NativeAnalyticsService } from '../../core/native-analytics.service';
 import { StatusBarService } from '../../core/status-bar.service';
 import { AgendaService, isListaError } from '../agenda.service';
+import { AlVerseDirective } from '../al-verse.directive';
+import { buscarEventos } from '../busqueda';
 import { Evento, Favorito } from '../evento';
-import { EventoAccionesService } from '../evento-acciones.service';
+import { EventoAccionesService, LugarDeAvisos } from '../evento-acciones.service';
 import { MenuService } from '../menu.service';
+import { proximaFecha, ProximaFechaComponent } from '../proxima-fecha';
+import { rutaDeCategoria } from '../ruta-categoria';
 import { VAMIO_MENU } from '../vamio-menu-entries';
 import { PLACEHOLDER_PIC } from '../vamio-assets';
 
@@ -76,6 +83,8 @@ const HOME_PATH = '/vamio/home';
     IonCardContent,
     IonSpinner,
     TitleCasePipe,
+    ProximaFechaComponent,
+    AlVerseDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './vamio-home.page.html',
@@ -92,7 +101,8 @@ export class VamioHomePage {
   private readonly route = inject(ActivatedRoute);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly cdr = inject(ChangeDetectorRef);
-  private readonly listFilter = new ListFilter();
+  private readonly injector = inject(Injector);
+  private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
   private revealTimer: ReturnType<typeof setTimeout> | undefined;
   /** Ids whose favourite toggle is running on this screen. */
   private readonly enCurso = new Set<string>();
@@ -117,8 +127,15 @@ export class VamioHomePage {
    */
   protected readonly visibles = computed(() => {
     this.agenda.version();
-    return new Set(this.listFilter.filter(this.current(), this.filtro()));
+    return new Set(buscarEventos(this.current(), this.filtro()));
   });
+  /** A search that leaves no card: said in words, with a way out. */
+  protected readonly sinCoincidencias = computed(
+    () => this.current().length > 0 && this.filtro().trim() !== '' && this.visibles().size === 0,
+  );
+  /** Room kept at the bottom while a toast shows, so that it covers no card's buttons. */
+  protected readonly espacioAviso = signal(0);
+  private readonly avisos: LugarDeAvisos = { reservar: (px) => this.espacioAviso.set(px) };
   protected readonly offline = computed(() => {
     this.agenda.version();
     return this.agenda.offline;
@@ -166,10 +183,10 @@ export class VamioHomePage {
     } catch (err) {
       if (isListaError(err)) {
         if (this.agenda.events?.length) {
-          this.acciones.toast('Sin conexión sólo podrás ver tus favoritos guardados');
+          this.acciones.toast('Sin conexión sólo podrás ver tus favoritos guardados', this.avisos);
           await this.updateCurrentList();
         } else {
-          this.acciones.toast('No hemos podido acceder a la lista de eventos');
+          this.acciones.toast('No hemos podido acceder a la lista de eventos', this.avisos);
         }
       } else {
         console.error('VamioHomePage.init() Ni idea que pasó: ', err);
@@ -191,7 +208,7 @@ export class VamioHomePage {
     for (const name of names) {
       this.menus.addEntry(VAMIO_MENU, {
         title: name,
-        url: '/vamio/listar/' + name,
+        url: rutaDeCategoria(name),
         dir: 'forward',
       });
     }
@@ -206,11 +223,11 @@ export class VamioHomePage {
     }
     this.catSelected.set(filter);
     if (filter === 'favoritos') {
-      this.acciones.toast('Tus Favoritos');
+      this.acciones.toast('Tus Favoritos', this.avisos);
       return list.filter((e) => e.isfavorito !== Favorito.NO);
     }
     if (this.categorias.includes(filter)) {
-      this.acciones.toast('Categoría: ' + filter);
+      this.acciones.toast('Categoría: ' + filter, this.avisos);
       return list.filter((e) => Array.isArray(e.categories) && e.categories.includes(filter));
     }
     console.warn('WARNING: filtro no procesado', filter);
@@ -249,7 +266,7 @@ export class VamioHomePage {
     const key = String(event.id);
     this.enCurso.add(key);
     this.acciones
-      .favorito(event, () => this.refrescar())
+      .favorito(event, () => this.refrescar(), this.avisos)
       .catch((err: unknown) => console.error('VamioHomePage.favorito()', err))
       .finally(() => {
         this.enCurso.delete(key);
@@ -259,7 +276,7 @@ export class VamioHomePage {
 
   compartir(event: Evento): void {
     this.acciones
-      .compartir(event)
+      .compartir(event, this.avisos)
       .catch((err: unknown) => console.error('VamioHomePage.compartir()', err));
   }
 
@@ -283,6 +300,20 @@ export class VamioHomePage {
 
   protected abrirBusqueda(): void {
     this.showSearch.set(true);
+    this.enfocarBusqueda();
+  }
+
+  protected limpiarBusqueda(): void {
+    this.filtro.set('');
+    this.enfocarBusqueda();
+  }
+
+  protected cuando(event: Evento) {
+    return proximaFecha(event);
+  }
+
+  protected alVerse(event: Evento): void {
+    this.agenda.precargarDetalle(event);
   }
 
   protected cancelarBusqueda(): void {
@@ -317,6 +348,21 @@ export class VamioHomePage {
       this.reanudados.add(key);
       this.favorito(event);
     }
+  }
+
+  private enfocarBusqueda(): void {
+    afterNextRender(
+      () => {
+        // The bar draws its own input a frame after it enters the page.
+        const bar = this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined;
+        requestAnimationFrame(() => {
+          bar
+            ?.setFocus()
+            .catch((err: unknown) => console.debug('VamioHomePage.enfocarBusqueda()', err));
+        });
+      },
+      { injector: this.injector },
+    );
   }
 
   private refrescar(): void {

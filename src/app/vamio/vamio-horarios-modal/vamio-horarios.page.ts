@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,8 +14,15 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { isShareCancelled } from '../../core/share.service';
+import { environment } from '../../../environments/environment';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { AgendaService } from '../agenda.service';
-import { Evento, Favorito, Lugar } from '../evento';
+import { CALENDARIO_TITULO, CalendarioService } from '../calendario.service';
+import { EventoAccionesService } from '../evento-acciones.service';
+import { Evento, Favorito, HorarioData, Lugar } from '../evento';
 import { FavoritosService } from '../favoritos.service';
 import { FechaLargaPipe } from '../fecha-larga.pipe';
 import { leerGeometry, TripPlannerService } from '../trip-planner.service';
@@ -40,6 +48,7 @@ const REFRESH_MS = 15_000;
     IonList,
     IonItem,
     IonLabel,
+    IonIcon,
     FechaLargaPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -51,13 +60,18 @@ export class VamioHorariosPage {
   private readonly favoritos = inject(FavoritosService);
   private readonly tripPlanner = inject(TripPlannerService);
   private readonly route = inject(ActivatedRoute);
+  private readonly calendario = inject(CalendarioService);
+  private readonly acciones = inject(EventoAccionesService);
+  private readonly alerts = inject(AlertController);
   /** The current time as the screen last looked at it: each refresh tests every item again. */
   private readonly ahora = signal(Date.now());
 
   readonly event = signal<Evento | undefined>(undefined);
   protected readonly busIcon = BUS_ICON;
+  protected readonly conCalendario = environment.agenda_calendario !== false;
 
   constructor() {
+    addIcons({ calendarOutline });
     const timer = setInterval(() => this.ahora.set(Date.now()), REFRESH_MS);
     inject(DestroyRef).onDestroy(() => clearInterval(timer));
     void this.cargar(Number.parseInt(this.route.snapshot.paramMap.get('id') ?? '', 10));
@@ -72,6 +86,31 @@ export class VamioHorariosPage {
     this.tripPlanner
       .openViaroDestino(place)
       .catch((err: unknown) => console.error('VamioHorariosPage.openViaro()', err));
+  }
+
+  agregarAlCalendario(event: Evento, lugar: Lugar, horario: HorarioData): void {
+    const place = [lugar.place, lugar.address].filter((t) => typeof t === 'string' && t);
+    const link = this.acciones.linkDelEvento(event);
+    this.calendario
+      .agregar({
+        id: event.id,
+        title: event.title ?? '',
+        location: place.join(', '),
+        description: [event.brief, link].filter(Boolean).join('\n'),
+        url: link,
+        fecha: horario.fecha,
+        hora: horario.hora,
+      })
+      .catch(async (err: unknown) => {
+        if (isShareCancelled(err)) return;
+        console.error('VamioHorariosPage.agregarAlCalendario()', err);
+        const alert = await this.alerts.create({
+          header: CALENDARIO_TITULO,
+          message: 'No pudimos preparar esta fecha para el calendario. Inténtalo de nuevo.',
+          buttons: ['Aceptar'],
+        });
+        await alert.present();
+      });
   }
 
   protected lugares(event: Evento): Lugar[] {
