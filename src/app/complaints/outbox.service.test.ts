@@ -198,6 +198,17 @@ describe('OutboxService', () => {
     expect(stored().map((p: { id: string }) => p.id)).toEqual(['b', 'c']);
   });
 
+  it('leaves a complaint that a confirmation screen holds to that screen until it lets go', async () => {
+    const outbox = create();
+    const { id } = await outbox.guardar(complaint());
+    outbox.retener(id);
+    await outbox.enviarPendientes();
+    expect(enviarReclamo).not.toHaveBeenCalled();
+    outbox.soltar(id);
+    await outbox.enviarPendientes();
+    expect(enviarReclamo).toHaveBeenCalledTimes(1);
+  });
+
   it('sets a corrupted outbox aside and keeps working', async () => {
     const good = { id: 'ok', reclamo: complaint(), estado: 'pendiente', subidas: {}, creado: '' };
     storage.values.set(PENDIENTES_STORAGE_KEY, JSON.stringify([good, { id: 3 }, 'basura']));

@@ -49,6 +49,8 @@ export class OutboxService {
   /** Writes one after the other, each from the list the previous one left. */
   private cola: Promise<unknown> = Promise.resolve();
   private iniciado = false;
+  /** Complaints a confirmation screen brought back for the resident to confirm again. */
+  private readonly retenidos = new Set<string>();
 
   /** Loads the outbox and starts watching for the moments to send it. Safe to call again. */
   iniciar(): Promise<void> {
@@ -73,6 +75,19 @@ export class OutboxService {
       throw err;
     });
     return this.cargado;
+  }
+
+  /**
+   * Keeps the automatic sends off a complaint that a confirmation screen
+   * shows for the resident to confirm again (after a sign-in); that screen
+   * sends it, and `soltar` gives it back to them.
+   */
+  retener(id: string): void {
+    this.retenidos.add(id);
+  }
+
+  soltar(id: string | undefined): void {
+    if (id) this.retenidos.delete(id);
   }
 
   /** The complaint's outbox record, if it waits there. */
@@ -148,7 +163,7 @@ export class OutboxService {
       excluido = (accion?.data as Reclamo | null | undefined)?.id_envio;
     }
     for (const p of this.pendientes()) {
-      if (p.estado === 'rechazado' || p.id === excluido) continue;
+      if (p.estado === 'rechazado' || p.id === excluido || this.retenidos.has(p.id)) continue;
       try {
         await this.enviar(p.id);
       } catch (err) {

@@ -49,6 +49,8 @@ describe('the complaint screen (transit twin)', () => {
     guardar: ReturnType<typeof vi.fn>;
     enviar: ReturnType<typeof vi.fn>;
     enviarPendientes: ReturnType<typeof vi.fn>;
+    retener: ReturnType<typeof vi.fn>;
+    soltar: ReturnType<typeof vi.fn>;
   };
 
   function create(id: string): ComponentFixture<RuvoReclamoPage> {
@@ -155,6 +157,8 @@ describe('the complaint screen (transit twin)', () => {
       }),
       enviar: vi.fn(async () => ({ numero: 78, guardado: true })),
       enviarPendientes: vi.fn(async () => undefined),
+      retener: vi.fn(),
+      soltar: vi.fn(),
     };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });

@@ -1,6 +1,6 @@
 import { DatePipe, NgComponentOutlet, registerLocaleData } from '@angular/common';
 import localeEs from '@angular/common/locales/es';
-import { computed, Directive, inject, signal, Type } from '@angular/core';
+import { computed, DestroyRef, Directive, inject, signal, Type } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -94,6 +94,8 @@ export abstract class ReclamoScreen implements AppPage {
   /** The service code the category and colour were found for. */
   private buscadoPara: string | undefined;
   private enviando = false;
+  /** The complaint this screen brought back and keeps from the automatic sends. */
+  private retenido: string | undefined;
   private entradas = 0;
 
   /** The section's table, provided by the section's page. */
@@ -114,6 +116,7 @@ export abstract class ReclamoScreen implements AppPage {
           'i',
         );
     registerAppPage(this);
+    inject(DestroyRef).onDestroy(() => this.outbox.soltar(this.retenido));
     s.mapa?.()
       .then((component) => this.mapa.set(component))
       .catch((err: unknown) =>
@@ -193,6 +196,11 @@ export abstract class ReclamoScreen implements AppPage {
       await this.mostrarFallo(err, corrio);
     } finally {
       this.enviando = false;
+      if (corrio) {
+        // Tried from here once: from now on the outbox's own retries may take it.
+        this.outbox.soltar(this.retenido);
+        this.retenido = undefined;
+      }
     }
   }
 
@@ -366,6 +374,11 @@ export abstract class ReclamoScreen implements AppPage {
       if (data.formulario === tipo && libre) {
         this.resva.reclamo = data;
         this.borradores.marcarRestaurado(data);
+        if (data.id_envio) {
+          // Confirmed again here, signed in now: the automatic sends leave it to this screen.
+          this.outbox.retener(data.id_envio);
+          this.retenido = data.id_envio;
+        }
         this.mostrar(data);
       } else if (tieneMotivo(data)) {
         try {
