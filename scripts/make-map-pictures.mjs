@@ -1,6 +1,7 @@
 // Renders the map's pin, pin-shadow and cross-hair pictures to PNG with the
-// system chromium. Run once after changing a colour or shape:
-//   node scripts/make-map-pictures.mjs
+// system chromium. Run once after changing a colour or shape, naming the pictures
+// to write (all of them when none is named):
+//   node scripts/make-map-pictures.mjs [marker-icon-orange ...]
 import { chromium } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +11,11 @@ const PIN = 'M16 37 C13 29 3 24 3 15 A13 13 0 1 1 29 15 C29 24 19 29 16 37 Z';
 
 const COLOURS = {
   blue: ['#2a81cb', '#174f80'],
+  brown: ['#8d5a2b', '#56351a'],
   green: ['#2aad27', '#19701a'],
+  // The pin of a category the colour table does not know.
+  grey: ['#8c8c8c', '#555555'],
+  orange: ['#f5831f', '#a5530c'],
   pink: ['#ec6fb3', '#a83c78'],
   purple: ['#6a2c91', '#421a5c'],
   red: ['#cb2b3e', '#861b28'],
@@ -66,12 +71,20 @@ const pictures = [
   ['target', target, 40, 40],
 ];
 
+const wanted = process.argv.slice(2);
+const unknown = wanted.filter((name) => !pictures.some(([known]) => known === name));
+if (unknown.length > 0) {
+  console.error('Unknown pictures: ' + unknown.join(', '));
+  process.exit(1);
+}
+
 mkdirSync(OUT, { recursive: true });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
 });
 const page = await browser.newPage({ deviceScaleFactor: 1 });
 for (const [name, svg, width, height] of pictures) {
+  if (wanted.length > 0 && !wanted.includes(name)) continue;
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
   await page.screenshot({
     path: join(OUT, name + '.png'),

@@ -4,6 +4,7 @@ import {
   isolated,
   MAP_SELECTOR,
   mapPixel,
+  MORE_PIN_FILL,
   near,
   pixelOf,
   PIN_FILL,
@@ -114,6 +115,60 @@ test.describe('complaints map', () => {
     expect((await opened).url()).toContain('numReclamo=' + complaint.numero);
   });
 
+  test('every catalogue category has a pin of its own colour; an unknown one a neutral pin that still opens', async ({
+    page,
+  }) => {
+    const resolution = 0.5971642834779395; // zoom 18
+    const complaints = [
+      [101, 'Arbolado', 'brown', '880101'],
+      [121, 'Alumbrado', 'orange', '880121'],
+      [141, 'Espacios Públicos', 'red', '880141'],
+      [777, 'Área nueva', 'grey', '77&numReclamo=1#x'],
+    ].map(([code, area, color, numero], i) => ({
+      code,
+      area,
+      color: color as string,
+      numero,
+      coord: [CENTER[0] + (i - 1.5) * 90 * resolution, CENTER[1] - 150 * resolution] as [
+        number,
+        number,
+      ],
+    }));
+    const body = JSON.stringify({
+      type: 'FeatureCollection',
+      features: complaints.map((c) => ({
+        type: 'Feature',
+        id: 'V_RE_RECLAMOS.' + c.code,
+        geometry: { type: 'Point', coordinates: c.coord },
+        properties: {
+          CODIGO_AREA: c.code,
+          DESC_AREA: c.area,
+          DESC_GRUPO: 'Grupo',
+          NUMERO_RECLAMO: c.numero,
+        },
+      })),
+    });
+    await page.route(/\/geoserver\/service\/tms\/.*\.geojson$/, (route) =>
+      route.fulfill({ contentType: 'application/json', body }),
+    );
+    await openMap(page);
+    await setView(page, CENTER, { zoom: 18 });
+    for (const c of complaints) {
+      const [x, y] = await pixelOf(page, c.coord);
+      const colour = await mapPixel(page, [x, y - 10]);
+      expect(near(colour, MORE_PIN_FILL[c.color], 30), `area ${c.code}: rgb ${colour}`).toBe(true);
+    }
+
+    const unknown = complaints[3];
+    const [x, y] = await pixelOf(page, unknown.coord);
+    await page.mouse.click(x, y - 20);
+    const popup = page.locator('resva-home .complaints-map-popup');
+    await expect(popup.getByRole('heading', { level: 3 })).toHaveText('Área nueva');
+    const opened = page.context().waitForEvent('page');
+    await popup.getByRole('button', { name: 'Ver Detalles' }).click();
+    expect(new URL((await opened).url()).searchParams.get('numReclamo')).toBe(unknown.numero);
+  });
+
   test('shows no pin once zoomed out to 2 metres per pixel', async ({ page, request }) => {
     const seeded = await seededComplaints(request, CENTER);
     await openMap(page);
@@ -163,6 +218,34 @@ test.describe('position button', () => {
       )
       // -55.805, -29.705 in web mercator.
       .toEqual([expect.closeTo(-6212184.18, 0), expect.closeTo(-3465686.43, 0)]);
+  });
+
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true });
+
+    test('one tap asks for the position once', async ({ page, context }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: -29.705, longitude: -55.805 });
+      await context.addInitScript(() => {
+        const geolocation = navigator.geolocation;
+        const original = geolocation.getCurrentPosition.bind(geolocation);
+        const counter = window as unknown as { positionRequests: number };
+        counter.positionRequests = 0;
+        geolocation.getCurrentPosition = (...args) => {
+          counter.positionRequests++;
+          original(...args);
+        };
+      });
+      await openMap(page);
+      await page.getByRole('button', { name: 'Mi ubicación' }).tap();
+      await expect(page.locator('.locate-control')).not.toHaveClass(/loading/);
+      await page.waitForTimeout(500);
+      expect(
+        await page.evaluate(
+          () => (window as unknown as { positionRequests: number }).positionRequests,
+        ),
+      ).toBe(1);
+    });
   });
 
   test('with a refused position only removes the loading mark', async ({

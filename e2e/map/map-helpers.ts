@@ -17,6 +17,14 @@ export const PIN_FILL: Record<number, [number, number, number]> = {
   285: [0xff, 0xd3, 0x26],
 };
 
+/** Fill colours of the pins of the catalogue's other categories and of the neutral pin. */
+export const MORE_PIN_FILL: Record<string, [number, number, number]> = {
+  brown: [0x8d, 0x5a, 0x2b],
+  orange: [0xf5, 0x83, 0x1f],
+  red: [0xcb, 0x2b, 0x3e],
+  grey: [0x8c, 0x8c, 0x8c],
+};
+
 export const MAP_SELECTOR = 'resva-home .complaints-map-container';
 const HALF_WORLD = 20037508.342789244;
 

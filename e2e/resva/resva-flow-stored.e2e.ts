@@ -24,7 +24,7 @@ const STORED = [
     picsPath: [],
   },
   {
-    // A category without a colour of its own.
+    // A category the first colour table missed.
     formulario: 'resva',
     service_code: '848',
     point: { lat: '-29.7012', long: '-55.7991' },
@@ -76,7 +76,9 @@ test.describe('complaints stored on the device', () => {
     const second = page.locator('resva-reclamo').last();
     await expect(second.getByRole('heading', { name: 'Espacios Públicos' })).toBeVisible();
     await expect(second.getByText('La fuente pierde agua')).toBeVisible();
-    await expect(second.locator('.mapa')).toHaveCount(0);
+    await expect(
+      second.getByRole('img', { name: 'Ubicación del reclamo en el mapa' }),
+    ).toBeVisible();
   });
 
   test('catalogue unavailable on the city-services form: "Atención", and no category to choose', async ({

@@ -19,6 +19,27 @@ export interface AxeViolation {
 export async function axeViolations(page: Page, exclude: string[] = []): Promise<AxeViolation[]> {
   // Evaluated through the DevTools protocol: the page's CSP forbids inline scripts.
   await page.evaluate(axeSource);
+  // A screen half-way through Ionic's page or overlay animation shows both pages, or text at a
+  // fading opacity: scan what the resident sees once it has settled. A real violation stays, so a
+  // finding is checked once more after a short pause, and only a lasting one is reported.
+  const first = await settledScan(page, exclude);
+  if (!first.length) return first;
+  await page.waitForTimeout(500);
+  return settledScan(page, exclude);
+}
+
+async function settledScan(page: Page, exclude: string[]): Promise<AxeViolation[]> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          // Spinners run for ever; only transitions that end are waited for.
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3_000 },
+    )
+    .catch(() => undefined);
   return page.evaluate(async (excluded) => {
     const axe = (
       window as unknown as {

@@ -48,11 +48,13 @@ test.describe('la lista de eventos', () => {
     await page.goto('/vamio/home');
     await expect(card(page, 1001)).toBeVisible();
     await listScreen(page).getByRole('button', { name: 'Buscar eventos' }).click();
-    const input = listScreen(page).locator('ion-searchbar input');
+    // The field and its clear button carry Spanish names, not the toolkit's English ones.
+    const input = listScreen(page).getByRole('searchbox', { name: 'buscar eventos' });
     await expect(input).toBeFocused();
 
     await page.keyboard.type('musica');
     await expect(card(page, 1001)).toBeVisible();
+    await expect(listScreen(page).getByRole('button', { name: 'Borrar el texto' })).toBeVisible();
     await page.keyboard.type(' xyz');
     await expect(cards(page)).toHaveCount(0);
     await expect(

@@ -1,19 +1,29 @@
 /*
- * What the complaints map costs on a mid-range phone (CPU slowed 4x): from the
- * start of the map's build to the first frame with pins, and the frame rate
- * while the resident drags the map, with 1,000 and 5,000 complaints in view.
+ * What the complaints map costs, with the CPU slowed 4x (a mid-range phone) and
+ * at full speed: from the start of the map's build to the first frame with pins,
+ * and the frame time while the resident drags the map, with 1,000 and 5,000
+ * complaints in view. The same harness measures, in the same run, a page that
+ * draws the same map with OpenLayers alone (scripts/bench/bare-map/): the app's
+ * figures are reported against it as ratios. Then the heap: on the launcher, on
+ * the map with 5,000 complaints, and on the map again after leaving it.
  * The tile server's answers are generated, spread over the view at the lowest
  * zoom that shows complaints (just under 2 m/px, tiles of zoom 16).
  *
  *   npx tsx scripts/bench/map.bench.ts      (after `npm run build`; APP_DIST picks another build)
+ *
+ * BENCH_RUNS (default 3), BENCH_COUNTS (default 1000,5000) and BENCH_CPU (default 4,1)
+ * choose the runs; BENCH_PROFILE=1 also prints, per page, the functions that take most
+ * of the main thread during a pan at CPU 4x. It reports and never fails on a slow machine.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession } from '@playwright/test';
+import { build } from 'esbuild';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startStack } from '../../server/src/stack';
 
+const REPO = resolve(import.meta.dirname, '../..');
 const appDist = resolve(process.env['APP_DIST'] ?? 'dist/orvella/browser');
 const VIEWPORT = { width: 360, height: 740 };
 const CENTER: [number, number] = [-6211627.59, -3465045.63];
@@ -22,6 +32,36 @@ const HALF_WORLD = 20037508.342789244;
 const ZOOM = 16.26;
 const CODES = [3, 1, 41, 61, 285];
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
+const COUNTS = (process.env['BENCH_COUNTS'] ?? '1000,5000').split(',').map(Number);
+const CPU_RATES = (process.env['BENCH_CPU'] ?? '4,1').split(',').map(Number);
+const PROFILE = process.env['BENCH_PROFILE'] === '1';
+const BARE_PATH = '/bench-bare-map.html';
+
+type Target = 'app' | 'bare';
+
+interface BarePage {
+  html: string;
+  js: string;
+  css: string;
+}
+
+/** Bundles the OpenLayers-only page from its sources, with the app's own map modules. */
+async function buildBarePage(): Promise<BarePage> {
+  const result = await build({
+    entryPoints: [join(REPO, 'scripts/bench/bare-map/bare-map.ts')],
+    bundle: true,
+    minify: true,
+    format: 'esm',
+    target: 'es2022',
+    write: false,
+    logLevel: 'error',
+  });
+  return {
+    html: readFileSync(join(REPO, 'scripts/bench/bare-map/index.html'), 'utf8'),
+    js: result.outputFiles[0].text,
+    css: readFileSync(join(REPO, 'node_modules/ol/ol.css'), 'utf8'),
+  };
+}
 
 interface Point {
   x: number;
@@ -64,13 +104,28 @@ function tileBody(points: Point[], z: number, x: number, tmsY: number): string {
 }
 
 interface Run {
+  builtMs: number;
   firstPinsMs: number;
   allPinsMs: number;
   panFps: number;
+  profile?: ProfileLine[];
 }
 
-async function measure(browser: Browser, origin: string, points: Point[]): Promise<Run> {
+/** Share of the profile, own milliseconds, function and place. */
+type ProfileLine = string;
+
+/** A fresh context that serves the generated complaint tiles and watches the map's frames. */
+async function openContext(
+  browser: Browser,
+  points: Point[],
+  bare: BarePage,
+): Promise<BrowserContext> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: VIEWPORT });
+  await context.route(/\/bench-bare-map\.(html|js|css)$/, (route) => {
+    const kind = /\.(html|js|css)$/.exec(route.request().url())![1] as 'html' | 'js' | 'css';
+    const types = { html: 'text/html', js: 'text/javascript', css: 'text/css' };
+    return route.fulfill({ contentType: types[kind], body: bare[kind] });
+  });
   await context.route(
     /\/geoserver\/service\/tms\/1\.0\.0\/[^/]+\/(\d+)\/(\d+)\/(\d+)\.geojson$/,
     (route) => {
@@ -104,12 +159,17 @@ async function measure(browser: Browser, origin: string, points: Point[]): Promi
         },
         set(this: HTMLElement & { _olMap?: unknown }, map: import('ol/Map').default) {
           this._olMap = map;
+          w['benchBuilt'] = performance.now();
           map.getView().setZoom(zoom);
           map.on('postrender', () => {
             const source = (
               this as unknown as { olComplaints?: import('ol/source/Vector').default }
             ).olComplaints;
-            const count = source?.getFeatures().length ?? 0;
+            // A frame shows pins once the map has its size and their pictures are in.
+            const drawn =
+              !!map.getSize()?.[0] &&
+              performance.getEntriesByType('resource').some((e) => e.name.includes('marker-icon-'));
+            const count = drawn ? (source?.getFeatures().length ?? 0) : 0;
             if (count > 0 && w['benchFirstPins'] === undefined)
               w['benchFirstPins'] = performance.now();
             if (count >= total && count > 0 && w['benchAllPins'] === undefined)
@@ -120,10 +180,22 @@ async function measure(browser: Browser, origin: string, points: Point[]): Promi
     },
     { zoom: ZOOM, total: points.length },
   );
+  return context;
+}
+
+async function measure(
+  browser: Browser,
+  origin: string,
+  points: Point[],
+  bare: BarePage,
+  target: Target,
+  cpu: number,
+): Promise<Run> {
+  const context = await openContext(browser, points, bare);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(origin + '/resva/home');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await page.goto(origin + (target === 'app' ? '/resva/home' : BARE_PATH));
   await page.waitForFunction(
     () => (window as unknown as { benchAllPins?: number }).benchAllPins !== undefined,
     null,
@@ -134,12 +206,19 @@ async function measure(browser: Browser, origin: string, points: Point[]): Promi
   const times = await page.evaluate(() => {
     const w = window as unknown as Record<string, number>;
     return {
+      built: w['benchBuilt'] - w['benchStart'],
       first: w['benchFirstPins'] - w['benchStart'],
       all: w['benchAllPins'] - w['benchStart'],
     };
   });
   await page.waitForTimeout(1000);
 
+  const profiling = PROFILE && cpu === 4;
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   // A drag across the map, one step per frame as a finger would give them: the
   // view moves while the map is marked as interacting, and the frames drawn are counted.
   const fps = await page.evaluate(
@@ -175,8 +254,97 @@ async function measure(browser: Browser, origin: string, points: Point[]): Promi
       }),
     { seconds: 4 },
   );
+  const profile = profiling ? await topFunctions(cdp) : undefined;
   await context.close();
-  return { firstPinsMs: times.first, allPinsMs: times.all, panFps: fps };
+  return {
+    builtMs: times.built,
+    firstPinsMs: times.first,
+    allPinsMs: times.all,
+    panFps: fps,
+    profile,
+  };
+}
+
+/** The functions with the most own time in the profile being taken, 'program' being the browser's. */
+async function topFunctions(cdp: CDPSession, lines = 14): Promise<ProfileLine[]> {
+  const { profile } = await cdp.send('Profiler.stop');
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const own = new Map<string, number>();
+  const deltas = profile.timeDeltas ?? [];
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = byNode.get(id)!.callFrame;
+    const file = frame.url.split('/').pop() || '';
+    const key = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+    own.set(key, (own.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  });
+  const total = [...own.values()].reduce((a, b) => a + b, 0);
+  return [...own.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, lines)
+    .map(([fn, ms]) => `${((100 * ms) / total).toFixed(1)}% ${Math.round(ms)} ms ${fn}`);
+}
+
+interface Heap {
+  launcher_mb: number;
+  map_mb: number;
+  launcher_after_leaving_mb: number;
+  map_reopened_mb: number;
+}
+
+/**
+ * The JavaScript heap after a full collection: on the launcher, on the map with
+ * every pin drawn, back on the launcher, and on the map opened again.
+ */
+async function measureHeap(
+  browser: Browser,
+  origin: string,
+  points: Point[],
+  bare: BarePage,
+): Promise<Heap> {
+  const context = await openContext(browser, points, bare);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const heapMb = async () => {
+    await page.waitForTimeout(500);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return Number((usedSize / 2 ** 20).toFixed(1));
+  };
+  const mapShown = async () => {
+    await page.waitForFunction(
+      () => (window as unknown as { benchAllPins?: number }).benchAllPins !== undefined,
+      null,
+      { timeout: 60_000 },
+    );
+    await page.waitForTimeout(1000);
+  };
+  const openMap = async () => {
+    await page.evaluate(() => delete (window as unknown as { benchAllPins?: number }).benchAllPins);
+    await page.getByRole('button', { name: 'Resva', exact: true }).click();
+    await mapShown();
+  };
+  const leaveMap = async () => {
+    await page.getByRole('button', { name: 'Volver al inicio' }).click();
+    await page.waitForURL(/\/home$/);
+    await page.getByRole('button', { name: 'Resva', exact: true }).waitFor();
+  };
+  await page.goto(origin + '/home');
+  await page.getByRole('button', { name: 'Resva', exact: true }).waitFor();
+  await page.waitForTimeout(1500);
+  const launcher = await heapMb();
+  await openMap();
+  const map = await heapMb();
+  await leaveMap();
+  const after = await heapMb();
+  await openMap();
+  const reopened = await heapMb();
+  await context.close();
+  return {
+    launcher_mb: launcher,
+    map_mb: map,
+    launcher_after_leaving_mb: after,
+    map_reopened_mb: reopened,
+  };
 }
 
 function median(values: number[]): number {
@@ -184,7 +352,10 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+const ratio = (a: number, b: number) => Number((a / b).toFixed(2));
+
 async function main(): Promise<void> {
+  const bare = await buildBarePage();
   const dataDir = mkdtempSync(join(tmpdir(), 'orvella-bench-'));
   const stack = await startStack({ port: 0, dataDir, appDist, quiet: true });
   const browser = await chromium.launch({
@@ -193,17 +364,58 @@ async function main(): Promise<void> {
   });
   try {
     const results: Record<string, object> = {};
-    for (const count of (process.env['BENCH_COUNTS'] ?? '1000,5000').split(',').map(Number)) {
-      const points = complaints(count);
-      const runs: Run[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, stack.origin, points));
-      results[`complaints_${count}`] = {
-        first_frame_with_pins_ms: Math.round(median(runs.map((r) => r.firstPinsMs))),
-        all_pins_drawn_ms: Math.round(median(runs.map((r) => r.allPinsMs))),
-        pan_fps: Number(median(runs.map((r) => r.panFps)).toFixed(1)),
-      };
+    const profiles: Record<string, ProfileLine[]> = {};
+    for (const cpu of CPU_RATES) {
+      for (const count of COUNTS) {
+        const points = complaints(count);
+        const figures: Record<Target, Run[]> = { app: [], bare: [] };
+        // Alternated, so that a slower moment of the machine weighs on both.
+        for (let i = 0; i < RUNS; i++) {
+          for (const target of ['bare', 'app'] as const) {
+            const run = await measure(browser, stack.origin, points, bare, target, cpu);
+            figures[target].push(run);
+            if (run.profile && i === 0) profiles[`${target}_cpu_${cpu}x_${count}`] = run.profile;
+          }
+        }
+        const summary = (runs: Run[]) => {
+          const fps = median(runs.map((r) => r.panFps));
+          return {
+            map_built_ms: Math.round(median(runs.map((r) => r.builtMs))),
+            first_frame_with_pins_ms: Math.round(median(runs.map((r) => r.firstPinsMs))),
+            all_pins_drawn_ms: Math.round(median(runs.map((r) => r.allPinsMs))),
+            pan_fps: Number(fps.toFixed(1)),
+            pan_frame_ms: Number((1000 / fps).toFixed(1)),
+          };
+        };
+        const app = summary(figures.app);
+        const floor = summary(figures.bare);
+        results[`cpu_${cpu}x_complaints_${count}`] = {
+          app,
+          bare_openlayers: floor,
+          pan_frame_time_ratio: ratio(app.pan_frame_ms, floor.pan_frame_ms),
+          first_frame_with_pins_ratio: ratio(
+            app.first_frame_with_pins_ms,
+            floor.first_frame_with_pins_ms,
+          ),
+        };
+      }
     }
-    console.log(JSON.stringify({ map_cpu_4x: results }, null, 2));
+    const heap = await measureHeap(browser, stack.origin, complaints(5000), bare);
+    console.log(
+      JSON.stringify(
+        {
+          map: results,
+          heap_5000_complaints: {
+            ...heap,
+            map_over_launcher_mb: Number((heap.map_mb - heap.launcher_mb).toFixed(1)),
+            growth_after_reopening_mb: Number((heap.map_reopened_mb - heap.map_mb).toFixed(1)),
+          },
+          ...(PROFILE ? { pan_profiles_cpu_4x: profiles } : {}),
+        },
+        null,
+        2,
+      ),
+    );
   } finally {
     await browser.close();
     await stack.close();

@@ -7,6 +7,10 @@ export const category_codes: Readonly<Record<number, CategoryCode>> = {
   41: { color: 'green', layer: true, text: 'Arbolado' },
   61: { color: 'pink', layer: true, text: 'Calles y Veredas' },
   285: { color: 'yellow', layer: true, text: 'Alumbrado Público' },
+  // The catalogue's other categories, each in a colour of its own.
+  101: { color: 'brown', layer: true, text: 'Arbolado' },
+  121: { color: 'orange', layer: true, text: 'Alumbrado' },
+  141: { color: 'red', layer: true, text: 'Espacios Públicos' },
 };
 
 export const motivos_metadata: Readonly<Record<string, readonly number[]>> = {

@@ -35,7 +35,9 @@ import { crearFuenteReclamos, crearGrillaReclamos } from './complaints-source';
 import { exposeMapForTests } from './map-test-hook';
 import { COMPLAINTS_MAX_RESOLUTION, MAP_PROJECTION, MAP_ZOOM, PICTURES } from './map-config';
 import { MapUtilsService } from './map-utils.service';
-import { crearEstiloSombra, PinStyleCache } from './pin-styles';
+import { NEUTRAL_PIN_COLOR } from './category-color';
+import { crearEstiloReclamos } from './complaint-style';
+import { PinStyleCache } from './pin-styles';
 import { ProjectionService } from './projection.service';
 
 const RESIZE_AFTER_MS = 500;
@@ -117,6 +119,8 @@ export class ComplaintsMapComponent implements AfterViewInit {
   interaccionSelect?: Select;
   current?: Record<string, unknown>;
   private readonly styleCache = new PinStyleCache();
+  /** The local complaint features on the map, by complaint number. */
+  private readonly locales = new globalThis.Map<string, Feature>();
   private popup?: Overlay;
   private resizeTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -147,44 +151,15 @@ export class ComplaintsMapComponent implements AfterViewInit {
     console.log('MAP.initMap() ID: ', this._id);
     this.projection.registrarProyecciones();
 
-    const sombra = crearEstiloSombra();
-    const vacio = new Style({});
-    const desarrollo = new Style({
-      image: new CircleStyle({
-        radius: 16,
-        fill: new Fill({ color: '#3399CC' }),
-        stroke: new Stroke({ color: '#f00', width: 6 }),
-      }),
-    });
     const grid = crearGrillaReclamos();
     const source = crearFuenteReclamos(grid);
     this.reclamosVectorSrcTileGrid = source;
-
-    // One style list per colour, so that drawing thousands of pins allocates nothing.
-    const porColor = new globalThis.Map<string, Style[]>();
-    const codes = this.utils.codes;
-    const production = environment.production;
     const reclamosLayer = new VectorLayer({
       source,
       maxResolution: COMPLAINTS_MAX_RESOLUTION,
       updateWhileAnimating: true,
       updateWhileInteracting: true,
-      style: (feature) => {
-        if (!production && feature.get('IS_LOCAL')) {
-          console.debug('feature: ', feature, feature.get('NUMERO_RECLAMO'));
-          return desarrollo;
-        }
-        const code = codes[Number(feature.get('CODIGO_AREA'))];
-        if (!code) {
-          return vacio;
-        }
-        let styles = porColor.get(code.color);
-        if (!styles) {
-          styles = [this.getMarkerColorStyle(code.color), sombra];
-          porColor.set(code.color, styles);
-        }
-        return styles;
-      },
+      style: crearEstiloReclamos(this.utils.codes, environment.production, this.styleCache),
     });
 
     // Pins are drawn at their own size; while the map moves they land between pixels, and
@@ -243,6 +218,7 @@ export class ComplaintsMapComponent implements AfterViewInit {
       }),
     });
     exposeMapForTests(container, this.map, source);
+    this.precargar(source);
 
     this.resizeTimer = setTimeout(() => {
       this.resizeTimer = null;
@@ -254,6 +230,27 @@ export class ComplaintsMapComponent implements AfterViewInit {
     this.map.addInteraction(this.interaccionSelect);
 
     this.onMapReady.emit(this);
+  }
+
+  /**
+   * Asks for the pin pictures and the complaints in view while the page is still
+   * being laid out: the map has no size until then, and would only ask for them
+   * on its first frame.
+   */
+  private precargar(source: VectorSource<FeatureLike>): void {
+    const colors = new Set(Object.values(this.utils.codes).map((row) => row.color));
+    this.styleCache.precargar([...colors, NEUTRAL_PIN_COLOR]);
+    const view = this.map?.getView();
+    const resolution = view?.getResolution();
+    if (!view || resolution === undefined || resolution >= COMPLAINTS_MAX_RESOLUTION) {
+      return;
+    }
+    const container = this.container().nativeElement;
+    const size = [
+      container.clientWidth || window.innerWidth,
+      container.clientHeight || window.innerHeight,
+    ];
+    source.loadFeatures(view.calculateExtent(size), resolution, view.getProjection());
   }
 
   private onSelect(): void {
@@ -290,7 +287,9 @@ export class ComplaintsMapComponent implements AfterViewInit {
       return;
     }
     const numero = this.current['NUMERO_RECLAMO'];
-    this.browser.openSystem(this.urls.getReclamoDetalleUrl(texto(numero))).catch((err: unknown) => {
+    // The number comes from the tile server's data: it must stay one query value.
+    const url = this.urls.getReclamoDetalleUrl(encodeURIComponent(texto(numero)));
+    this.browser.openSystem(url).catch((err: unknown) => {
       console.error('ComplaintsMapComponent.verDetalles()', err);
     });
   }
@@ -309,8 +308,16 @@ export class ComplaintsMapComponent implements AfterViewInit {
         console.debug('Al parecer este feature ya está agregado: ', feature);
         continue;
       }
+      // Every announcement brings fresh objects for the same complaints: the newest
+      // one replaces the pin drawn for its number.
+      const numero = String(feature.get('NUMERO_RECLAMO'));
+      const anterior = this.locales.get(numero);
+      if (anterior && source.hasFeature(anterior)) {
+        source.removeFeature(anterior);
+      }
       console.debug(' addFeature()', feature);
       source.addFeature(feature);
+      this.locales.set(numero, feature);
     }
   }
 
@@ -347,9 +354,8 @@ export class ComplaintsMapComponent implements AfterViewInit {
     button.setAttribute('aria-label', 'Mi ubicación');
     button.appendChild(iconoPosicion());
     element.appendChild(button);
-    const ubicar = () => void this.ubicar(element, positionFeature);
-    button.addEventListener('touchstart', ubicar, { passive: true });
-    button.addEventListener('click', ubicar);
+    // A tap on a touch screen ends in a click as well: one listener, one request per tap.
+    button.addEventListener('click', () => void this.ubicar(element, positionFeature));
     return new Control({ element });
   }
 

@@ -19,7 +19,7 @@ import Style from 'ol/style/Style';
 import { crearCapaBase } from './base-map-layer';
 import { COMPLAINTS_MAX_RESOLUTION, MAP_PROJECTION, MAP_ZOOM } from './map-config';
 import { exposeMapForTests } from './map-test-hook';
-import { crearEstiloSombra, PinStyleCache } from './pin-styles';
+import { PinStyleCache } from './pin-styles';
 import { readPointNumber } from './point-text';
 import { ProjectionService } from './projection.service';
 
@@ -93,7 +93,6 @@ export class MarkerOnMapComponent implements OnChanges {
     const point = this.marker_point();
     console.log('MarkerOnMapComponent.initMap();', color, point);
     this.projection.registrarProyecciones();
-    const sombra = crearEstiloSombra();
     const base = crearCapaBase();
 
     const latLong = [readPointNumber(point?.long), readPointNumber(point?.lat)];
@@ -104,7 +103,7 @@ export class MarkerOnMapComponent implements OnChanges {
     const pinLayer = new VectorLayer({
       source: new VectorSource({ features: [marker] }),
       maxResolution: COMPLAINTS_MAX_RESOLUTION,
-      style: [this.getMarkerColorStyle(color), sombra],
+      style: [this.getMarkerColorStyle(color), this.styleCache.sombra],
     });
 
     console.log('MarkerOnMapComponent.initMap() container', container);

@@ -30,6 +30,16 @@ export function crearEstiloSombra(): Style {
 /** Pin styles built once per colour and shared by every pin of that colour. */
 export class PinStyleCache {
   private readonly styles = new Map<string, Style>();
+  /** The one shadow under every pin. */
+  readonly sombra = crearEstiloSombra();
+
+  /** Starts fetching the pictures of these colours and of the shadow, before any pin needs them. */
+  precargar(colors: Iterable<string>): void {
+    this.sombra.getImage()?.load();
+    for (const color of colors) {
+      this.get(color).getImage()?.load();
+    }
+  }
 
   get(color: string): Style {
     let style = this.styles.get(color);

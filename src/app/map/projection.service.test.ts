@@ -1,3 +1,5 @@
+import { transform } from 'ol/proj';
+import { get as registeredProjection } from 'ol/proj/projections';
 import { ProjectionService } from './projection.service';
 import { pointNumberText, readPointNumber } from './point-text';
 
@@ -31,6 +33,18 @@ describe('ProjectionService', () => {
     const back = projection.transformFromOVToLatLong(projection.transformFromGoogleToOV(google));
     expect(back[0]).toBeCloseTo(-55.8, 9);
     expect(back[1]).toBeCloseTo(-29.7, 9);
+  });
+
+  it('hands the map library the city grid and none of the library definitions the app never names', () => {
+    projection.registrarProyecciones();
+    projection.registrarProyecciones();
+    const [e, n] = transform([-57, 0], 'EPSG:4326', 'EPSG:32721');
+    expect(e).toBeCloseTo(500000, 3);
+    expect(n).toBeCloseTo(10000000, 3);
+    expect(transform([-55.8, -29.7], 'EPSG:4326', 'EPSG:900913')[0]).toBeCloseTo(-6211627.59, 1);
+    for (const unused of ['EPSG:4269', 'EPSG:32601', 'EPSG:32722']) {
+      expect(registeredProjection(unused), unused).toBeNull();
+    }
   });
 
   it('yields non-numbers for a pair holding one, without throwing', () => {

@@ -34,11 +34,37 @@ export class ProjectionService {
     return convert(GOOGLE, LAT_LONG, coords);
   }
 
-  /** Makes every system known to the projection library usable by the map library. */
+  /**
+   * Makes the systems the app names usable by the map library, once per run.
+   * The projection library ships many more definitions; handing all of them over
+   * would build a transform for every pair of them on each map's creation.
+   */
   registrarProyecciones(): void {
+    if (registrado) {
+      return;
+    }
     proj4.defs(OV_CODE, OV_DEFINITION);
-    register(proj4);
+    register(soloCodigos(USED_CODES));
+    registrado = true;
   }
+}
+
+/** Every system the app's maps and conversions name. */
+export const USED_CODES = [LAT_LONG, GOOGLE, 'EPSG:3857', OV_CODE] as const;
+
+let registrado = false;
+
+/**
+ * The projection library as the map library's registration sees it: the same
+ * conversions, listing only `codes` among its definitions.
+ */
+function soloCodigos(codes: readonly string[]): typeof proj4 {
+  const defs = (code: string) => proj4.defs(code);
+  for (const code of codes) {
+    Object.defineProperty(defs, code, { value: proj4.defs(code), enumerable: true });
+  }
+  const narrowed = ((from: string, to: string) => proj4(from, to)) as unknown as typeof proj4;
+  return Object.assign(narrowed, { defs }) as typeof proj4;
 }
 
 function convert(from: string, to: string, coords: readonly number[]): Coordenada {

@@ -28,6 +28,7 @@ import { AppPage, registerAppPage } from '../../core/app-page';
 import { BrowserService } from '../../core/browser.service';
 import { StatusBarService } from '../../core/status-bar.service';
 import { UrlsService } from '../../core/urls.service';
+import { colorDeCategoria } from '../../map/category-color';
 import { BackendService } from '../backend.service';
 import { BorradoresService, sinEmpezar } from '../borradores.service';
 import { ErrorDeEnvio } from '../outbox';
@@ -410,10 +411,9 @@ export abstract class ReclamoScreen implements AppPage {
       const lista = await this.backend.getTiposDeReclamos(TIPO_RESVA);
       if (this.reclamo() !== reclamo) return;
       const motivo = lista.find((m) => m.service_code === code);
-      const row = motivo ? this.codes[motivo.type_code] : undefined;
-      if (motivo && row) {
+      if (motivo) {
         this.categoria.set(motivo.type);
-        this.markerColor.set(row.color);
+        this.markerColor.set(colorDeCategoria(this.codes, motivo.type_code));
         this.buscadoPara = clave;
       }
     } catch (err) {

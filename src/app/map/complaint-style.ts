@@ -1,0 +1,43 @@
+import { FeatureLike } from 'ol/Feature';
+import CircleStyle from 'ol/style/Circle';
+import Fill from 'ol/style/Fill';
+import Stroke from 'ol/style/Stroke';
+import Style, { StyleFunction } from 'ol/style/Style';
+import { CategoryCode } from '../../environments/environment.model';
+import { colorDeCategoria } from './category-color';
+import { PinStyleCache } from './pin-styles';
+
+/**
+ * How the complaints layer draws each complaint: its category's pin over the
+ * shared shadow. Development builds mark the complaints sent from this device
+ * with a circle of their own.
+ */
+export function crearEstiloReclamos(
+  codes: Readonly<Record<number, CategoryCode>>,
+  production: boolean,
+  pins: PinStyleCache,
+): StyleFunction {
+  const sombra = pins.sombra;
+  const desarrollo = new Style({
+    image: new CircleStyle({
+      radius: 16,
+      fill: new Fill({ color: '#3399CC' }),
+      stroke: new Stroke({ color: '#f00', width: 6 }),
+    }),
+  });
+  // One style list per colour, so that drawing thousands of pins allocates nothing.
+  const porColor = new Map<string, Style[]>();
+  return (feature: FeatureLike) => {
+    if (!production && feature.get('IS_LOCAL')) {
+      console.debug('feature: ', feature, feature.get('NUMERO_RECLAMO'));
+      return desarrollo;
+    }
+    const color = colorDeCategoria(codes, feature.get('CODIGO_AREA'));
+    let styles = porColor.get(color);
+    if (!styles) {
+      styles = [pins.get(color), sombra];
+      porColor.set(color, styles);
+    }
+    return styles;
+  };
+}
