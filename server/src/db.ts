@@ -38,6 +38,17 @@ CREATE TABLE IF NOT EXISTS archivos (
   creado TEXT NOT NULL
 );
 
+CREATE TABLE IF NOT EXISTS idempotencia (
+  sub TEXT NOT NULL,
+  clave TEXT NOT NULL,
+  digest TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  respuesta TEXT NOT NULL,
+  creado INTEGER NOT NULL,
+  PRIMARY KEY (sub, clave)
+);
+CREATE INDEX IF NOT EXISTS idempotencia_creado ON idempotencia (creado);
+
 CREATE TABLE IF NOT EXISTS oidc (
   model TEXT NOT NULL,
   id TEXT NOT NULL,

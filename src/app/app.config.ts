@@ -1,5 +1,8 @@
 import {
   ApplicationConfig,
+  inject,
+  Injector,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -13,6 +16,9 @@ import { HTTP_INTERCEPTORS_AFTER_XSRF } from './core/http-interceptors';
 import { provideIonic } from './core/ionic-providers';
 import { provideOfflineApp } from './core/offline-app';
 import { provideDialogNames } from './core/dialog-names';
+
+/** The outbox waits this long after start, past the launcher's first paint. */
+const ARRANQUE_BANDEJA_MS = 1500;
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -28,5 +34,15 @@ export const appConfig: ApplicationConfig = {
     { provide: NativeAnalyticsService, useFactory: nativeAnalyticsForPlatform },
     provideDialogNames(),
     provideOfflineApp(),
+    // Complaints confirmed in an earlier run go out as soon as the app runs again.
+    // Loaded apart and after the launcher has shown, so that its first load is unchanged.
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      setTimeout(() => {
+        import('./complaints/outbox-arranque')
+          .then((m) => m.arrancarBandejaDeSalida(injector))
+          .catch((err: unknown) => console.error('appConfig: bandeja de salida', err));
+      }, ARRANQUE_BANDEJA_MS);
+    }),
   ],
 };

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, type StackContext } from '../context';
+import { bodyDigest, IdempotencyStore, validIdempotencyKey } from '../complaints/idempotency';
 import { ComplaintStore, ESTADO_INGRESADO } from '../complaints/store';
 import { lonLatToMercator } from '../map/mercator';
 import { requireResident } from './bearer';
@@ -69,6 +70,7 @@ export function complaintRoutes(
   ctx: StackContext,
   store: ComplaintStore,
   uploads: UploadStore,
+  idempotency = new IdempotencyStore(ctx.db),
 ) {
   app.get<{ Querystring: { type?: string } }>('/api/resva/reclamo/tipos', async (req) => {
     const type = req.query.type;
@@ -85,6 +87,37 @@ export function complaintRoutes(
         return fail(reply, 400, 'solicitud_invalida', 'El cuerpo debe ser un objeto JSON.');
       }
       const b = body as Body;
+      const sub = req.residentSub!;
+      // Optional: a client that sends none gets a new complaint on every post, as before.
+      const rawKey = req.headers['idempotency-key'];
+      const key = typeof rawKey === 'string' ? rawKey.trim() : rawKey;
+      if (key !== undefined && (typeof key !== 'string' || !validIdempotencyKey(key))) {
+        return fail(
+          reply,
+          400,
+          'solicitud_invalida',
+          'El encabezado "Idempotency-Key" no es válido.',
+        );
+      }
+      const digest = key ? bodyDigest(body) : '';
+      if (key) {
+        const seen = idempotency.lookup(sub, key, digest);
+        if (seen.kind === 'hit') {
+          return reply
+            .code(seen.status)
+            .header('Cache-Control', 'no-store')
+            .header('Idempotent-Replayed', 'true')
+            .send(seen.body);
+        }
+        if (seen.kind === 'conflict') {
+          return fail(
+            reply,
+            422,
+            'clave_reutilizada',
+            'La clave "Idempotency-Key" ya se usó con otro reclamo.',
+          );
+        }
+      }
       try {
         const rawCode = b.service_code;
         const codeText = typeof rawCode === 'number' ? String(rawCode) : rawCode;
@@ -125,9 +158,9 @@ export function complaintRoutes(
         const cocheText = coche(b.coche);
         const s = hit.service;
         const [x, y] = point ? lonLatToMercator(point.long, point.lat) : [null, null];
-        const numero = store.insert({
-          origen: 'app',
-          sub: req.residentSub!,
+        const row = {
+          origen: 'app' as const,
+          sub,
           service_code: s.service_code,
           codigo_area: s.type_code,
           desc_area: s.type,
@@ -146,8 +179,14 @@ export function complaintRoutes(
           pics: JSON.stringify(pics),
           codigo_estado: ESTADO_INGRESADO.codigo,
           estado: ESTADO_INGRESADO.texto,
+        };
+        let answer: [{ serviceRequestId: number }] | undefined;
+        // One transaction: a stored complaint is never without its remembered answer.
+        store.transaction(() => {
+          answer = [{ serviceRequestId: store.insert(row) }];
+          if (key) idempotency.remember(sub, key, digest, 200, answer);
         });
-        return reply.header('Cache-Control', 'no-store').send([{ serviceRequestId: numero }]);
+        return reply.header('Cache-Control', 'no-store').send(answer);
       } catch (e) {
         if (e instanceof Invalid) return fail(reply, 400, 'solicitud_invalida', e.message);
         throw e;

@@ -55,6 +55,15 @@ describe('ActionService', () => {
     expect(await actions.checkAndGet()).toEqual({ url: '/', do: 'just-login', data: null });
   });
 
+  it('signed out: a sign-in that is cancelled or cannot start fails the action, keeping the record', async () => {
+    auth.isLoggedIn.mockReturnValue(false);
+    auth.login.mockRejectedValue(new Error('USER_CANCELLED'));
+    const fn = vi.fn();
+    await expect(actions.perform('reclamo', { id: 7 }, fn)).rejects.toThrow('USER_CANCELLED');
+    expect(fn).not.toHaveBeenCalled();
+    expect((await actions.checkAndGet())?.data).toEqual({ id: 7 });
+  });
+
   it('fails before anything else when the record cannot be stored', async () => {
     vi.spyOn(storage, 'set').mockRejectedValue(new Error('lleno'));
     const fn = vi.fn();

@@ -52,15 +52,20 @@ export class ActionService {
     return stored;
   }
 
-  /** Completes when the user is signed in; otherwise starts the sign-in and never completes. */
-  assertLogged(): Promise<void> {
+  /**
+   * Completes when the user is signed in; otherwise starts the sign-in and
+   * never completes, since the app leaves for the identity server. Fails when
+   * the sign-in cannot start or is cancelled or fails in the app, so that the
+   * caller can let the resident try again.
+   */
+  async assertLogged(): Promise<void> {
     console.log('ActionService.assertLogged()');
     if (this.auth.isLoggedIn()) {
       console.log('ActionService.assertLogged() IS LOGGED !!!');
-      return Promise.resolve();
+      return;
     }
     console.log('ActionService.assertLogged() ----> login');
-    this.auth.login();
+    await this.auth.login();
     return new Promise<void>(() => undefined);
   }
 

@@ -129,11 +129,23 @@ export class BackendService {
   }
 
   /** Posts a new complaint; an answer without a complaint number counts as a failure. */
-  async enviarReclamo(body: NuevoReclamoBody): Promise<NuevoReclamoRespuesta> {
+  /**
+   * Posts a new complaint. With a key, every send of one complaint carries the
+   * same `Idempotency-Key`, so a retry after a lost answer gets the first
+   * number back instead of filing it twice; a backend that ignores the header
+   * works as before.
+   */
+  async enviarReclamo(
+    body: NuevoReclamoBody,
+    idempotencyKey?: string,
+  ): Promise<NuevoReclamoRespuesta> {
     const url = this.urls.getResvaCreateReclamoUrl();
     console.log('BackendService.enviarReclamo() -> ', body, url);
+    const headers: Record<string, string> = idempotencyKey
+      ? { 'Idempotency-Key': idempotencyKey }
+      : {};
     const answer = await firstValueFrom(
-      this.http.post<unknown>(url, body, { timeout: ENVIAR_TIMEOUT_MS }),
+      this.http.post<unknown>(url, body, { timeout: ENVIAR_TIMEOUT_MS, headers }),
     );
     console.log('BackendService.enviarReclamo() <- ', answer);
     const first: unknown = Array.isArray(answer) ? answer[0] : undefined;

@@ -43,6 +43,11 @@ describe('ImagesService', () => {
         if (!(path in contents)) throw new Error('File does not exist.');
         return contents[path];
       },
+      removeFile: async (path: string) => {
+        if (!(path in contents)) return { ok: false, errorMsg: 'File does not exist.' };
+        delete contents[path];
+        return { ok: true };
+      },
     };
     TestBed.configureTestingModule({
       providers: [
@@ -138,5 +143,18 @@ describe('ImagesService', () => {
     const pending = images.sendImages([{ src: 's', path: 'a/x.jpg' }]);
     (await vi.waitFor(() => http.expectOne(UPLOAD))).flush({ ok: true });
     await expect(pending).rejects.toThrow(/fileURL/);
+  });
+
+  it('deletes photos of the data folder only, going on past one that is already gone', async () => {
+    contents['fotos-reclamos/a.jpg'] = 'x';
+    contents['file:///storage/emulated/0/DCIM/b.jpg'] = 'y';
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await images.borrarFotos([
+      { src: '', path: 'fotos-reclamos/ya-no-esta.jpg' },
+      { src: '', path: 'fotos-reclamos/a.jpg' },
+      { src: '', path: 'file:///storage/emulated/0/DCIM/b.jpg' },
+    ]);
+    // The phone's gallery keeps its own files.
+    expect(Object.keys(contents)).toEqual(['file:///storage/emulated/0/DCIM/b.jpg']);
   });
 });

@@ -49,6 +49,23 @@ export class ImagesService {
     }
   }
 
+  /**
+   * Deletes photos that nothing will use any more (a discarded draft, a
+   * complaint dropped from the outbox). Only files of the app's own data folder
+   * are touched: a native gallery path stays the gallery's.
+   */
+  async borrarFotos(fotos: readonly FotoLocal[]): Promise<void> {
+    for (const foto of fotos) {
+      if (typeof foto?.path !== 'string' || foto.path === '' || /^[a-z]+:\/\//i.test(foto.path)) {
+        continue;
+      }
+      const result = await this.files.removeFile(foto.path);
+      if (!result.ok) {
+        console.warn('ImagesService.borrarFotos() WARNING: ', foto.path, result.errorMsg);
+      }
+    }
+  }
+
   async uploadFileToServer(foto: FotoLocal): Promise<UploadAnswer> {
     const base64 = await this.files.readAsBase64(foto.path);
     if (!base64) {

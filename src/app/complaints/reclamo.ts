@@ -42,4 +42,12 @@ export interface Reclamo {
   status?: string;
   request_pending_tasks?: unknown[];
   request_completed_tasks?: unknown[];
+  /**
+   * Made on the device when the complaint is first confirmed: the key under
+   * which it waits in the outbox and every send's `Idempotency-Key`.
+   */
+  id_envio?: string;
 }
+
+/** What the backend accepts in `detalle`: the form stops there and the local stack agrees. */
+export const LARGO_MAXIMO_DETALLE = 2000;

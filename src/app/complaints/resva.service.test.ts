@@ -129,6 +129,8 @@ describe('ResvaService', () => {
     await vi.waitFor(() => expect(console.error).toHaveBeenCalled());
     expect(resva.reclamos[0].motivo).toEqual(motivo);
     expect(announced).toEqual([]);
+    // The lists still learn of the new list: they show what the device holds, offline too.
+    expect(resva.cambios()).toBeGreaterThan(0);
   });
 
   it('fails getReclamo with the catalogue failure when it must load first', async () => {
@@ -296,6 +298,24 @@ describe('ResvaService', () => {
     releases[0]();
     await first;
     expect(resva.reclamos.map((r) => r.serviceRequestId)).toEqual([8]);
+  });
+
+  it('a sent complaint whose write failed stays in memory across reloads until a write succeeds', async () => {
+    const resva = await started('[]');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const set = vi.spyOn(storage, 'set').mockRejectedValueOnce(new Error('lleno'));
+    const enviado = { formulario: 'ruvo', serviceRequestId: 9, id_envio: 'e-9' };
+    await expect(resva.guardarReclamo(enviado)).rejects.toThrow('lleno');
+    expect(resva.estaGuardado('e-9')).toBe(false);
+    await resva.updateReclamos();
+    expect(resva.reclamos.map((r) => r.serviceRequestId)).toEqual([9]);
+
+    set.mockRestore();
+    await resva.guardarReclamo({ ...enviado });
+    expect(resva.estaGuardado('e-9')).toBe(true);
+    expect(JSON.parse((await storage.get('reclamos'))!)).toEqual([enviado]);
+    await resva.updateReclamos();
+    expect(resva.reclamos.map((r) => r.serviceRequestId)).toEqual([9]);
   });
 
   it('clears the stored list without touching the one in memory', async () => {

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { StorageService } from '../core/storage.service';
@@ -30,6 +30,13 @@ export class ResvaService {
   reclamos: Reclamo[] = [];
   /** Every load delivers every stored complaint again; listeners must accept repeats. */
   readonly onNuevoReclamo: Observable<Reclamo> = this.nuevo.asObservable();
+  /**
+   * Bumped whenever `reclamos` changes, also when a load cannot complete the
+   * records (offline, no catalogue) and so announces nothing.
+   */
+  readonly cambios = signal(0);
+  /** Sent complaints whose write to "reclamos" failed: kept in memory across reloads. */
+  private sinGuardar: Reclamo[] = [];
 
   // Loads may overlap: only a read newer than the list in memory may replace it.
   private lecturas = 0;
@@ -72,6 +79,10 @@ export class ResvaService {
             'ResvaService.updateReclamos() WARNING: se ignoran elementos que no son reclamos',
           );
         }
+        for (const r of this.sinGuardar) {
+          if (!this.reclamos.some((x) => mismoEnvio(x, r))) this.reclamos.push(r);
+        }
+        this.cambios.update((n) => n + 1);
       }
     } else if (stored !== undefined && stored !== null) {
       console.error('ResvaService.updateReclamos() ERROR: "reclamos" no es una lista', text);
@@ -104,13 +115,28 @@ export class ResvaService {
 
   /** Appends a sent complaint, persists the whole list, then reloads it. */
   async guardarReclamo(reclamo: Reclamo): Promise<void> {
-    this.reclamos.push(reclamo);
+    if (!reclamo.id_envio || !this.reclamos.some((r) => mismoEnvio(r, reclamo))) {
+      this.reclamos.push(reclamo);
+    }
+    this.cambios.update((n) => n + 1);
     // Reads started before this write hold an older list than the one in memory now.
     this.vigente = ++this.lecturas;
-    await this.storage.set(this.RECLAMOS_STORAGE_KEY, JSON.stringify(this.reclamos));
+    try {
+      await this.storage.set(this.RECLAMOS_STORAGE_KEY, JSON.stringify(this.reclamos));
+    } catch (err) {
+      // The city has it: the device must keep showing it until a later write succeeds.
+      if (!this.sinGuardar.includes(reclamo)) this.sinGuardar.push(reclamo);
+      throw err;
+    }
+    this.sinGuardar = this.sinGuardar.filter((r) => !this.reclamos.includes(r));
     this.updateReclamos().catch((err: unknown) =>
       console.error('ResvaService.guardarReclamo() ERROR al recargar', err),
     );
+  }
+
+  /** A complaint with that send id is stored under "reclamos" (not only in memory). */
+  estaGuardado(idEnvio: string): boolean {
+    return this.reclamos.some((r) => r.id_envio === idEnvio && !this.sinGuardar.includes(r));
   }
 
   async borrarTodosLosReclamosLocales(): Promise<void> {
@@ -118,9 +144,8 @@ export class ResvaService {
     console.error('ResvaService.borrarTodosLosReclamosLocales() !!!!!!!!!!!!!!!');
   }
 
-  /** The new-complaint body from the complaint in progress, which is left as it is. */
-  prepararRclamoParaEnviar(): ReclamoParaEnviar {
-    const r = this.reclamo;
+  /** The new-complaint body from a complaint (the one in progress by default), left as it is. */
+  prepararRclamoParaEnviar(r: Reclamo = this.reclamo): ReclamoParaEnviar {
     const body: ReclamoParaEnviar = {
       description: r.motivo?.description ?? '',
       detalle: r.detalle ?? '',
@@ -188,6 +213,10 @@ export class ResvaService {
     }
     return answer;
   }
+}
+
+function mismoEnvio(a: Reclamo, b: Reclamo): boolean {
+  return !!a.id_envio && a.id_envio === b.id_envio;
 }
 
 function esReclamo(value: unknown): value is Reclamo {

@@ -49,6 +49,16 @@ export class FileService {
     }
   }
 
+  /** Removes one file of the data directory; a file that is already gone counts as removed. */
+  async removeFile(path: string): Promise<FileResult> {
+    try {
+      await Filesystem.deleteFile({ path, directory: Directory.Data });
+      return { ok: true };
+    } catch (err) {
+      return { ok: false, errorMsg: errorText(err) };
+    }
+  }
+
   /** Reads a file of the data directory (or an absolute file URI) as Base64. */
   async readAsBase64(path: string): Promise<string> {
     const isUri = /^[a-z]+:\/\//i.test(path);

@@ -32,15 +32,33 @@ export class FotosVisiblesService {
     return '';
   }
 
+  /**
+   * Gives a photo brought back from storage (a draft, a saved action) a live
+   * `src` again, for the screens that show `src` as it is.
+   */
+  async renovar(foto: FotoLocal): Promise<void> {
+    if (isNativePlatform() || typeof foto?.src !== 'string' || !foto.src.startsWith('blob:'))
+      return;
+    if (typeof foto.path !== 'string' || foto.path === '') return;
+    try {
+      const base64 = await this.files.readAsBase64(foto.path);
+      foto.src = URL.createObjectURL(aBlob(base64, foto.path));
+    } catch (err) {
+      console.warn(
+        'FotosVisiblesService.renovar() WARNING: no se pudo leer la foto',
+        foto.path,
+        err,
+      );
+    }
+  }
+
   private leer(path: string): void {
     if (this.pendientes.has(path)) return;
     this.pendientes.add(path);
     this.files
       .readAsBase64(path)
       .then((base64) => {
-        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-        const blob = new Blob([bytes], { type: tipoDeContenido(nombreDeArchivo(path)) });
-        this.porRuta.set(path, URL.createObjectURL(blob));
+        this.porRuta.set(path, URL.createObjectURL(aBlob(base64, path)));
       })
       .catch((err: unknown) => {
         console.warn('FotosVisiblesService.leer() WARNING: no se pudo leer la foto', path, err);
@@ -51,4 +69,9 @@ export class FotosVisiblesService {
         this.version.update((n) => n + 1);
       });
   }
+}
+
+function aBlob(base64: string, path: string): Blob {
+  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  return new Blob([bytes], { type: tipoDeContenido(nombreDeArchivo(path)) });
 }

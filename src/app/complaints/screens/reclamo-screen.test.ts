@@ -1,12 +1,16 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ActionService } from '../../auth/action.service';
 import { AuthenticationService } from '../../auth/authentication.service';
 import { RuvoReclamoPage } from '../../ruvo/ruvo-reclamo/ruvo-reclamo.page';
+import { BorradoresService } from '../borradores.service';
+import { ErrorDeEnvio, Pendiente } from '../outbox';
+import { OutboxService } from '../outbox.service';
 import { Reclamo } from '../reclamo';
 import { ResvaService } from '../resva.service';
 
@@ -37,6 +41,17 @@ describe('the complaint screen (transit twin)', () => {
     perform: unknown;
   };
   let alerts: { header?: string; message?: string }[];
+  let toasts: string[];
+  let outbox: {
+    pendientes: ReturnType<typeof signal<Pendiente[]>>;
+    cargar: () => Promise<void>;
+    buscar: (id?: string) => Pendiente | undefined;
+    guardar: ReturnType<typeof vi.fn>;
+    enviar: ReturnType<typeof vi.fn>;
+    enviarPendientes: ReturnType<typeof vi.fn>;
+    retener: ReturnType<typeof vi.fn>;
+    soltar: ReturnType<typeof vi.fn>;
+  };
 
   function create(id: string): ComponentFixture<RuvoReclamoPage> {
     TestBed.configureTestingModule({
@@ -50,6 +65,25 @@ describe('the complaint screen (transit twin)', () => {
         },
         { provide: ResvaService, useValue: store },
         { provide: ActionService, useValue: actions },
+        { provide: OutboxService, useValue: outbox },
+        {
+          provide: BorradoresService,
+          useValue: {
+            recuperar: async () => false,
+            guardarYa: async () => undefined,
+            descartar: async () => undefined,
+            marcarRestaurado: () => undefined,
+          },
+        },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async (opts: { message: string }) => {
+              toasts.push(opts.message);
+              return { present: async () => undefined };
+            },
+          },
+        },
         { provide: AuthenticationService, useValue: { isLoggedIn: () => true } },
         {
           provide: AlertController,
@@ -104,6 +138,28 @@ describe('the complaint screen (transit twin)', () => {
       perform: async (_n: string, data: unknown, fn: (d: unknown) => Promise<unknown>) => fn(data),
     };
     alerts = [];
+    toasts = [];
+    outbox = {
+      pendientes: signal<Pendiente[]>([]),
+      cargar: async () => undefined,
+      buscar: (id) => outbox.pendientes().find((p) => p.id === id),
+      guardar: vi.fn(async (r: Reclamo) => {
+        r.id_envio ??= 'envio-1';
+        const p: Pendiente = {
+          id: r.id_envio,
+          reclamo: { ...r },
+          estado: 'pendiente',
+          subidas: {},
+          creado: '',
+        };
+        outbox.pendientes.set([...outbox.pendientes().filter((x) => x.id !== p.id), p]);
+        return p;
+      }),
+      enviar: vi.fn(async () => ({ numero: 78, guardado: true })),
+      enviarPendientes: vi.fn(async () => undefined),
+      retener: vi.fn(),
+      soltar: vi.fn(),
+    };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
@@ -138,6 +194,7 @@ describe('the complaint screen (transit twin)', () => {
         'Coche Nº 12',
         local,
         'Estado: Ingresado',
+        'Reclamo Nº 77',
         'Pasó de largo',
       ]),
     );
@@ -160,12 +217,48 @@ describe('the complaint screen (transit twin)', () => {
       detalle: 'guardado',
     };
     action = { url: '/ruvo/confirm/current', do: 'reclamo', data: saved };
+    store.reclamo = { formulario: 'resva' };
     const fixture = create('current');
     await enter(fixture);
     await vi.waitFor(() => expect(actions.reset).toHaveBeenCalled());
     await fixture.whenStable();
     expect(store.reclamo).toEqual(saved);
     expect(rows(fixture)).toContain('guardado');
+    expect(outbox.guardar).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a newer transit complaint is being written', 'ruvo', 'envio-viejo'],
+    ['the saved complaint is of the other section', 'resva', undefined],
+  ])(
+    'a saved complaint goes to the outbox instead of replacing what is on screen when %s',
+    async (_caso, formulario, id_envio) => {
+      const saved: Reclamo = {
+        formulario,
+        service_code: '1341',
+        detalle: 'el anterior',
+        ...(id_envio ? { id_envio } : {}),
+      };
+      action = { url: '/resva/confirm/current', do: 'reclamo', data: saved };
+      const fixture = create('current');
+      await enter(fixture);
+      await vi.waitFor(() => expect(actions.reset).toHaveBeenCalled());
+      expect(outbox.guardar).toHaveBeenCalledWith(saved);
+      expect(store.reclamo.detalle).toBe('en curso');
+      expect(rows(fixture)).toContain('en curso');
+    },
+  );
+
+  it('an empty complaint offers no "Confirmar"', async () => {
+    store.reclamo = { formulario: 'ruvo' };
+    const fixture = create('current');
+    await enter(fixture);
+    const buttons = [...fixture.nativeElement.querySelectorAll('ion-button')].map((b) =>
+      b.textContent.trim(),
+    );
+    expect(buttons).not.toContain('Confirmar');
+    expect(buttons).toContain('Crear Reclamo');
+    expect(fixture.nativeElement.textContent).toContain('No hay ningún reclamo para confirmar.');
   });
 
   it('a data-less action is cleared without touching the complaint, with the development notice', async () => {
@@ -187,19 +280,66 @@ describe('the complaint screen (transit twin)', () => {
     const fixture = create('current');
     await enter(fixture);
     await fixture.componentInstance.confirmarReclamo();
-    expect(store.confirmarReclamo).not.toHaveBeenCalled();
+    expect(outbox.enviar).not.toHaveBeenCalled();
     expect(alerts).toEqual([
       expect.objectContaining({ header: 'Error!', message: 'No se ha podido enviar el reclamo' }),
     ]);
   });
 
-  it('a successful send starts a new complaint and reloads the list', async () => {
+  it('a successful send goes through the outbox, tells the number, starts a new complaint and reloads the list', async () => {
     const fixture = create('current');
     await enter(fixture);
     await fixture.componentInstance.confirmarReclamo();
-    expect(store.confirmarReclamo).toHaveBeenCalledTimes(1);
+    expect(outbox.guardar).toHaveBeenCalledTimes(1);
+    expect(outbox.enviar).toHaveBeenCalledWith('envio-1');
     expect(store.nuevoReclamo).toHaveBeenCalledWith();
     expect(store.updateReclamos).toHaveBeenCalled();
+    expect(toasts).toEqual(['Reclamo enviado. Número 78']);
     expect(alerts).toEqual([]);
+  });
+
+  it.each([
+    [
+      'no connection',
+      new ErrorDeEnvio('sin-conexion', 'x'),
+      'Error!',
+      'Quedó guardado en este dispositivo y se enviará automáticamente cuando vuelva la conexión.',
+    ],
+    [
+      'a refusal',
+      new ErrorDeEnvio('rechazado', 'El campo "detalle" supera los 2000 caracteres.'),
+      'Reclamo rechazado',
+      'El campo "detalle" supera los 2000 caracteres.',
+    ],
+    [
+      'an expired session',
+      new ErrorDeEnvio('sin-sesion', 'x'),
+      'Inicie sesión',
+      'ingrese con su usuario Idelio para enviarlo',
+    ],
+  ])('a failed send for %s keeps the complaint and says so', async (_c, err, header, text) => {
+    outbox.enviar.mockRejectedValueOnce(err);
+    const fixture = create('current');
+    await enter(fixture);
+    await fixture.componentInstance.confirmarReclamo();
+    expect(alerts).toEqual([expect.objectContaining({ header })]);
+    expect(alerts[0].message).toContain(text);
+    expect(store.nuevoReclamo).not.toHaveBeenCalled();
+    expect(outbox.buscar('envio-1')).toBeDefined();
+  });
+
+  it('a cancelled sign-in clears the sending guard: the next "Continuar" tries again', async () => {
+    let intentos = 0;
+    actions.perform = async () => {
+      intentos++;
+      throw new Error('cancelado');
+    };
+    const fixture = create('current');
+    await enter(fixture);
+    await fixture.componentInstance.iniciarEnvioDeReclamo();
+    await fixture.componentInstance.iniciarEnvioDeReclamo();
+    expect(intentos).toBe(2);
+    expect(alerts).toEqual([]);
+    expect(toasts[0]).toContain('pendiente de envío');
   });
 });

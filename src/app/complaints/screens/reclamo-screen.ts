@@ -1,7 +1,7 @@
 import { DatePipe, NgComponentOutlet, registerLocaleData } from '@angular/common';
 import localeEs from '@angular/common/locales/es';
-import { Directive, inject, signal, Type } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { computed, DestroyRef, Directive, inject, signal, Type } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,6 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
@@ -29,6 +30,9 @@ import { StatusBarService } from '../../core/status-bar.service';
 import { UrlsService } from '../../core/urls.service';
 import { colorDeCategoria } from '../../map/category-color';
 import { BackendService } from '../backend.service';
+import { BorradoresService, sinEmpezar } from '../borradores.service';
+import { ErrorDeEnvio } from '../outbox';
+import { OutboxService } from '../outbox.service';
 import { TIPO_RESVA } from '../motivo';
 import { PictureModalComponent } from '../picture-modal.component';
 import { FotoLocal, Reclamo } from '../reclamo';
@@ -63,6 +67,10 @@ export abstract class ReclamoScreen implements AppPage {
   private readonly loadings = inject(LoadingController);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly toasts = inject(ToastController);
+  private readonly router = inject(Router);
+  private readonly outbox = inject(OutboxService);
+  private readonly borradores = inject(BorradoresService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   protected readonly fotos = inject(FotosVisiblesService);
   private readonly codes = environment.category_codes;
@@ -77,9 +85,18 @@ export abstract class ReclamoScreen implements AppPage {
   protected readonly markerColor = signal<string | undefined>(undefined);
   /** The single-marker map, loaded only by the section that shows one. */
   protected readonly mapa = signal<Type<unknown> | undefined>(undefined);
+  /** Confirmation mode with nothing to confirm (a reload lost it, or the form was skipped). */
+  protected readonly vacio = computed(() => this.confirmacion && !tieneMotivo(this.reclamo()));
+  /** The shown complaint's outbox record, when it waits there. */
+  protected readonly pendiente = computed(() => {
+    const id = this.reclamo().id_envio;
+    return this.confirmacion ? this.outbox.pendientes().find((p) => p.id === id) : undefined;
+  });
   /** The service code the category and colour were found for. */
   private buscadoPara: string | undefined;
   private enviando = false;
+  /** The complaint this screen brought back and keeps from the automatic sends. */
+  private retenido: string | undefined;
   private entradas = 0;
 
   /** The section's table, provided by the section's page. */
@@ -100,6 +117,7 @@ export abstract class ReclamoScreen implements AppPage {
           'i',
         );
     registerAppPage(this);
+    inject(DestroyRef).onDestroy(() => this.outbox.soltar(this.retenido));
     s.mapa?.()
       .then((component) => this.mapa.set(component))
       .catch((err: unknown) =>
@@ -112,13 +130,22 @@ export abstract class ReclamoScreen implements AppPage {
     this.init();
   }
 
+  crearReclamo(): void {
+    this.nav
+      .navigateBack(rutaHome(this.s))
+      .catch((err: unknown) => console.error('ReclamoScreen.crearReclamo()', err));
+  }
+
   /** Re-reads the complaint on every entry; nothing here waits for the reads it starts. */
   init(): void {
     const entrada = ++this.entradas;
     if (this.confirmacion) {
       this.titulo.set('Confirmar Datos');
       this.mostrar(this.resva.reclamo);
-      void this.restaurarAccion(entrada);
+      this.outbox
+        .cargar()
+        .catch((err: unknown) => console.error('ReclamoScreen.init() bandeja de salida', err));
+      void this.restaurar(entrada);
     } else {
       this.titulo.set('Detalle del Reclamo');
       this.mostrar({ formulario: '' });
@@ -151,48 +178,127 @@ export abstract class ReclamoScreen implements AppPage {
   async iniciarEnvioDeReclamo(): Promise<void> {
     if (this.enviando) return;
     this.enviando = true;
+    let corrio = false;
     try {
-      await this.actions.perform('reclamo', this.resva.reclamo, () => this.sendReclamo());
+      const reclamo = this.resva.reclamo;
+      if (!tieneMotivo(reclamo)) {
+        // The backend would refuse it too, but only after the photos went up.
+        throw new Error('El reclamo no tiene un motivo elegido');
+      }
+      // Recorded before anything can fail: from here on the device keeps it until the city has it.
+      await this.outbox.guardar(reclamo);
+      await this.borradores.guardarYa();
+      await this.actions.perform('reclamo', reclamo, () => {
+        corrio = true;
+        return this.sendReclamo();
+      });
     } catch (err) {
       console.error('ReclamoScreen.iniciarEnvioDeReclamo()', err);
-      const alert = await this.alerts.create({
-        header: 'Error!',
-        message: 'No se ha podido enviar el reclamo',
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          { text: 'Reintentar', handler: () => void this.iniciarEnvioDeReclamo() },
-        ],
-      });
-      await alert.present();
+      await this.mostrarFallo(err, corrio);
     } finally {
       this.enviando = false;
+      if (corrio) {
+        // Tried from here once: from now on the outbox's own retries may take it.
+        this.outbox.soltar(this.retenido);
+        this.retenido = undefined;
+      }
     }
   }
 
   async sendReclamo(): Promise<void> {
+    const id = this.resva.reclamo.id_envio;
     const loading = await this.loadings.create({ message: 'Enviando reclamo...' });
     await loading.present();
+    let numero: number;
     try {
-      const codigo = parseInt(String(this.resva.reclamo.service_code), 10);
-      if (!(codigo > 0)) {
-        // The backend would refuse it too, but only after the photos went up.
-        throw new Error('El reclamo no tiene un motivo elegido');
-      }
-      await this.resva.confirmarReclamo();
+      if (!id) throw new Error('El reclamo no está en la bandeja de salida');
+      ({ numero } = await this.outbox.enviar(id));
     } catch (err) {
       console.error('ReclamoScreen.sendReclamo()', err);
       await loading.dismiss();
       throw err;
     }
     await loading.dismiss();
-    this.resva.nuevoReclamo();
+    if (this.resva.reclamo.id_envio === id) this.resva.nuevoReclamo();
+    void this.borradores.descartar(this.s.formulario);
     this.resva
       .updateReclamos()
       .catch((err: unknown) => console.error('ReclamoScreen.sendReclamo() updateReclamos', err));
+    void this.avisar('Reclamo enviado. Número ' + numero);
     // The complaint is sent: a failing navigation must not invite a second send.
     this.nav
       .navigateForward(rutaLista(this.s))
       .catch((err: unknown) => console.error('ReclamoScreen.sendReclamo() navegación', err));
+    // The connection works now: whatever else waits goes too.
+    void this.outbox.enviarPendientes();
+  }
+
+  private async mostrarFallo(err: unknown, corrio: boolean): Promise<void> {
+    const reintentar = { text: 'Reintentar', handler: () => void this.iniciarEnvioDeReclamo() };
+    const cancelar = { text: 'Cancelar', role: 'cancel' };
+    if (!corrio && this.outbox.buscar(this.resva.reclamo.id_envio)) {
+      // The sign-in was cancelled or could not start; the complaint waits in the outbox.
+      await this.avisar(
+        'No se completó el ingreso. El reclamo quedó guardado en este dispositivo como pendiente de envío.',
+      );
+      return;
+    }
+    let opts: { header: string; message: string; buttons: unknown[] };
+    if (err instanceof ErrorDeEnvio && err.tipo === 'rechazado') {
+      opts = {
+        header: 'Reclamo rechazado',
+        message:
+          'El servidor no aceptó el reclamo: ' +
+          err.message +
+          ' Puede corregirlo y volver a confirmarlo.',
+        buttons: ['Aceptar'],
+      };
+    } else if (err instanceof ErrorDeEnvio && err.tipo === 'sin-sesion') {
+      opts = {
+        header: 'Inicie sesión',
+        message:
+          'Su sesión venció. El reclamo quedó guardado en este dispositivo; ingrese con su usuario Idelio para enviarlo.',
+        buttons: [cancelar, { text: 'Continuar', handler: () => void this.reingresar() }],
+      };
+    } else if (err instanceof ErrorDeEnvio) {
+      opts = {
+        header: 'Error!',
+        message:
+          'No se ha podido enviar el reclamo. Quedó guardado en este dispositivo y se enviará automáticamente cuando vuelva la conexión.',
+        buttons: [cancelar, reintentar],
+      };
+    } else {
+      opts = {
+        header: 'Error!',
+        message: 'No se ha podido enviar el reclamo',
+        buttons: [cancelar, reintentar],
+      };
+    }
+    const alert = await this.alerts.create(opts as Parameters<AlertController['create']>[0]);
+    await alert.present();
+  }
+
+  /** The backend no longer takes the session: sign in again and come back here. */
+  private async reingresar(): Promise<void> {
+    try {
+      await this.actions.saveAction({
+        url: this.router.url,
+        do: 'reclamo',
+        data: this.resva.reclamo,
+      });
+      await this.auth.login();
+    } catch (err) {
+      console.error('ReclamoScreen.reingresar()', err);
+    }
+  }
+
+  private async avisar(message: string): Promise<void> {
+    try {
+      const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
+      await toast.present();
+    } catch (err) {
+      console.error('ReclamoScreen.avisar()', err);
+    }
   }
 
   async showPic(position: number, photos: FotoLocal[]): Promise<void> {
@@ -237,27 +343,60 @@ export abstract class ReclamoScreen implements AppPage {
     if (this.s.conMapaYCategoria) void this.buscarCategoria(reclamo);
   }
 
-  /** A complaint saved before a sign-in comes back as the complaint in progress. */
-  private async restaurarAccion(entrada: number): Promise<void> {
+  /**
+   * After a reload the section's draft comes back; a complaint saved before a
+   * sign-in comes back only here, on its own section's screen, and only when
+   * no newer complaint is being written. Otherwise it waits in the outbox
+   * rather than replacing what is on screen.
+   */
+  private async restaurar(entrada: number): Promise<void> {
+    const tipo = this.s.formulario;
+    const actual = this.resva.reclamo;
+    if (actual.formulario !== tipo || sinEmpezar(actual)) {
+      if ((await this.borradores.recuperar(tipo)) && entrada === this.entradas) {
+        this.mostrar(this.resva.reclamo);
+      }
+    }
     let action;
     try {
       action = await this.actions.checkAndGet();
     } catch (err) {
-      console.error('ReclamoScreen.restaurarAccion()', err);
+      console.error('ReclamoScreen.restaurar()', err);
       return;
     }
     if (!action || entrada !== this.entradas) return;
     const data = action.data;
     if (esReclamo(data)) {
-      this.resva.reclamo = data;
-      this.mostrar(data);
+      const enCurso = this.resva.reclamo;
+      const libre =
+        enCurso.formulario !== tipo ||
+        sinEmpezar(enCurso) ||
+        (!!data.id_envio && enCurso.id_envio === data.id_envio);
+      if (data.formulario === tipo && libre) {
+        this.resva.reclamo = data;
+        this.borradores.marcarRestaurado(data);
+        if (data.id_envio) {
+          // Confirmed again here, signed in now: the automatic sends leave it to this screen.
+          this.outbox.retener(data.id_envio);
+          this.retenido = data.id_envio;
+        }
+        this.mostrar(data);
+      } else if (tieneMotivo(data)) {
+        try {
+          await this.outbox.guardar(data);
+        } catch (err) {
+          // Left in "do-action": the next sign-in or confirmation screen finds it again.
+          console.error('ReclamoScreen.restaurar() ERROR al pasar a pendientes', err);
+          return;
+        }
+      }
     } else if (!environment.production) {
       globalThis.alert?.(AVISO_ACCION_SIN_DATOS);
     }
     try {
       await this.actions.reset();
     } catch (err) {
-      console.error('ReclamoScreen.restaurarAccion() reset', err);
+      console.error('ReclamoScreen.restaurar() reset', err);
     }
   }
 
@@ -281,6 +420,10 @@ export abstract class ReclamoScreen implements AppPage {
       console.warn('ReclamoScreen.buscarCategoria() WARNING: catálogo no disponible', err);
     }
   }
+}
+
+function tieneMotivo(reclamo: Reclamo): boolean {
+  return parseInt(String(reclamo.service_code), 10) > 0;
 }
 
 function esReclamo(value: unknown): value is Reclamo {

@@ -11,16 +11,23 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { AppPage, registerAppPage } from '../../core/app-page';
 import { StatusBarService } from '../../core/status-bar.service';
+import { AuthenticationService } from '../../auth/authentication.service';
 import { BackendService } from '../backend.service';
+import { BorradoresService } from '../borradores.service';
+import { ErrorDeEnvio, Pendiente } from '../outbox';
+import { OutboxService } from '../outbox.service';
 import { Reclamo } from '../reclamo';
 import { ResvaService } from '../resva.service';
 import { FotosVisiblesService } from './fotos-visibles.service';
-import { rutaHome, SECCION_RECLAMOS } from './seccion-reclamos';
+import { rutaConfirmar, rutaHome, SECCION_RECLAMOS } from './seccion-reclamos';
 
 /**
  * The complaints this device sent, of one section, oldest first, read from the
@@ -32,6 +39,12 @@ export abstract class ReclamosScreen implements AppPage {
   private readonly resva = inject(ResvaService);
   private readonly statusBar = inject(StatusBarService);
   private readonly nav = inject(NavController);
+  private readonly outbox = inject(OutboxService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+  private readonly borradores = inject(BorradoresService);
   protected readonly fotos = inject(FotosVisiblesService);
 
   readonly path: RegExp;
@@ -39,8 +52,31 @@ export abstract class ReclamosScreen implements AppPage {
   private readonly version = signal(0);
   protected readonly lista = computed<Reclamo[]>(() => {
     this.version();
+    this.resva.cambios();
     return this.resva.reclamos.filter((r) => r.formulario === this.s.formulario);
   });
+  /** Confirmed complaints the city has not numbered yet, listed first. */
+  protected readonly pendientes = computed<readonly Pendiente[]>(() =>
+    this.outbox
+      .pendientes()
+      .filter((p) => p.reclamo.formulario === this.s.formulario && p.numero === undefined),
+  );
+  /** Sent, but the device could not store them under "reclamos" yet: listed with their number. */
+  protected readonly numerados = computed<readonly Reclamo[]>(() => {
+    const lista = this.lista();
+    return this.outbox
+      .pendientes()
+      .filter(
+        (p) =>
+          p.reclamo.formulario === this.s.formulario &&
+          p.numero !== undefined &&
+          !lista.some((r) => r.id_envio === p.id),
+      )
+      .map((p) => ({ ...p.reclamo, serviceRequestId: p.numero, status: 'Ingresado' }));
+  });
+  protected readonly vacia = computed(
+    () => this.lista().length + this.pendientes().length + this.numerados().length === 0,
+  );
 
   /** The section's table, provided by the section's page. */
   protected readonly s = inject(SECCION_RECLAMOS);
@@ -51,6 +87,7 @@ export abstract class ReclamosScreen implements AppPage {
     this.path = new RegExp(s.base + '/reclamos', 'i');
     registerAppPage(this);
     const subscription = this.resva.onNuevoReclamo.subscribe(() => this.refrescar());
+    void this.outbox.iniciar();
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
     if (s.catalogoAlCrear) {
       inject(BackendService)
@@ -62,6 +99,59 @@ export abstract class ReclamosScreen implements AppPage {
   onEnterPage(): void {
     this.statusBar.setStyle(this.s.statusBar);
     this.refrescar();
+  }
+
+  /** Opens a pending complaint on its confirmation screen, where it can be changed and sent. */
+  abrirPendiente(p: Pendiente): void {
+    this.resva.reclamo = JSON.parse(JSON.stringify(p.reclamo)) as Reclamo;
+    // The form behind the confirmation screen takes it as it is, to change it.
+    this.borradores.marcarRestaurado(this.resva.reclamo);
+    this.nav
+      .navigateForward(rutaConfirmar(this.s))
+      .catch((err: unknown) => console.error('ReclamosScreen.abrirPendiente()', err));
+  }
+
+  async reintentar(p: Pendiente): Promise<void> {
+    if (!this.auth.isLoggedIn()) {
+      // The confirmation screen asks for the sign-in and brings the resident back to it.
+      this.abrirPendiente(p);
+      return;
+    }
+    const loading = await this.loadings.create({ message: 'Enviando reclamo...' });
+    await loading.present();
+    let mensaje: string;
+    try {
+      const { numero } = await this.outbox.reintentar(p.id);
+      mensaje = 'Reclamo enviado. Número ' + numero;
+    } catch (err) {
+      mensaje =
+        err instanceof ErrorDeEnvio && err.tipo === 'rechazado'
+          ? 'El servidor no aceptó el reclamo: ' + err.message
+          : 'No se ha podido enviar el reclamo. Sigue guardado en este dispositivo.';
+    } finally {
+      await loading.dismiss();
+    }
+    const toast = await this.toasts.create({ message: mensaje, duration: 3000 });
+    await toast.present();
+  }
+
+  async descartar(p: Pendiente): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Descartar reclamo',
+      message: 'El reclamo no se enviará y se borrará de este dispositivo.',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Descartar',
+          role: 'destructive',
+          handler: () =>
+            void this.outbox
+              .descartar(p.id)
+              .catch((err: unknown) => console.error('ReclamosScreen.descartar()', err)),
+        },
+      ],
+    });
+    await alert.present();
   }
 
   verReclamo(reclamo: Reclamo): void {

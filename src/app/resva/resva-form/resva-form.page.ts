@@ -27,11 +27,13 @@ import {
   MotivosModalResult,
 } from '../../complaints/motivos-modal.component';
 import { PictureAddButtonComponent } from '../../complaints/picture-add-button.component';
-import { FotoLocal, Reclamo } from '../../complaints/reclamo';
+import { BorradoresService } from '../../complaints/borradores.service';
+import { FotoLocal, LARGO_MAXIMO_DETALLE, Reclamo } from '../../complaints/reclamo';
 import { ResvaService } from '../../complaints/resva.service';
 import { ahoraIso, motivoProvisorio } from '../../complaints/screens/placeholder-motivo';
 import { CheckResva, fieldIsOk, theresNoErrors } from './resva-form-checks';
 import { abrirEleccion } from '../../complaints/screens/abrir-eleccion';
+import { contadorDeCaracteres } from '../../complaints/screens/contador-de-caracteres';
 
 const SIN_CATEGORIA = 'Por favor, elija una categoría';
 
@@ -68,8 +70,11 @@ export class ResvaFormPage implements AppPage {
   private readonly loadings = inject(LoadingController);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly borradores = inject(BorradoresService);
 
   readonly path = /\/resva\/form/i;
+  protected readonly largoMaximo = LARGO_MAXIMO_DETALLE;
+  protected readonly contador = contadorDeCaracteres;
   readonly cat = signal<Categoria | undefined>(undefined);
   readonly showErrors = signal(false);
   /** Released once the first catalogue attempt has ended, successful or not. */
@@ -98,7 +103,9 @@ export class ResvaFormPage implements AppPage {
     registerAppPage(this);
     let release!: (lista: Categoria[]) => void;
     this.waitCategorias = new Promise<Categoria[]>((resolve) => (release = resolve));
-    void this.cargarCatalogo(release);
+    // After a restart or a reload the complaint being written comes back, photos included.
+    const recuperado = this.borradores.recuperar(TIPO_RESVA).catch(() => false);
+    void this.cargarCatalogo(release, recuperado);
   }
 
   /** The complaint in progress, made a city-services one if the store holds another kind. */
@@ -196,12 +203,13 @@ export class ResvaFormPage implements AppPage {
   }
 
   setDetalle(text: string | null | undefined): void {
-    this.reclamo.detalle = text ?? '';
+    this.reclamo.detalle = (text ?? '').slice(0, LARGO_MAXIMO_DETALLE);
     this.refrescar();
   }
 
   ready(): void {
     if (theresNoErrors(this.cat(), this.reclamo)) {
+      void this.borradores.guardarYa();
       this.nav
         .navigateForward('/resva/confirm/current')
         .catch((err: unknown) => console.error('ResvaFormPage.ready()', err));
@@ -220,7 +228,10 @@ export class ResvaFormPage implements AppPage {
     console.log('reclamo', this.reclamo);
   }
 
-  private async cargarCatalogo(release: (lista: Categoria[]) => void): Promise<void> {
+  private async cargarCatalogo(
+    release: (lista: Categoria[]) => void,
+    recuperado: Promise<boolean>,
+  ): Promise<void> {
     try {
       const motivos = await this.backend.getTiposDeReclamos(TIPO_RESVA);
       this.categorias = this.backend.extractCategoriasResva();
@@ -238,9 +249,19 @@ export class ResvaFormPage implements AppPage {
       console.error('ResvaFormPage.cargarCatalogo() segundo intento', err);
       return;
     }
+    const restaurado = await recuperado;
     const reclamo = this.reclamo;
-    reclamo.motivo = motivoProvisorio('Por favor, elija una subcategoría', SIN_CATEGORIA);
-    reclamo.fecha = ahoraIso();
+    const codigo = parseInt(String(reclamo.service_code), 10);
+    if ((restaurado || this.borradores.esRestaurado(reclamo)) && codigo > 0) {
+      // A kept draft, or a complaint put back on its confirmation screen: its choices stay.
+      const motivo = this.backend.getMotivo(TIPO_RESVA, codigo) ?? reclamo.motivo;
+      if (motivo) reclamo.motivo = motivo;
+      this.cat.set(this.categorias.find((c) => c.sub.some((sub) => sub.service_code === codigo)));
+      reclamo.fecha ??= ahoraIso();
+    } else {
+      reclamo.motivo = motivoProvisorio('Por favor, elija una subcategoría', SIN_CATEGORIA);
+      reclamo.fecha = ahoraIso();
+    }
     // The photos taken before the catalogue arrived are kept with the complaint.
     reclamo.picsPath ??= this.fotosPropias;
     this.refrescar();

@@ -9,6 +9,8 @@ import { Motivo } from '../../complaints/motivo';
 import { Reclamo } from '../../complaints/reclamo';
 import { ResvaService } from '../../complaints/resva.service';
 import { StorageService } from '../../core/storage.service';
+import { BorradoresService } from '../../complaints/borradores.service';
+import { ImagesService } from '../../complaints/images.service';
 import { fechaParaPicker } from './ruvo-form-reglas';
 import { RuvoHomePage } from './ruvo-home.page';
 
@@ -65,8 +67,13 @@ describe('RuvoHomePage', () => {
         },
         {
           provide: StorageService,
-          useValue: { get: async () => 'true', set: async () => undefined },
+          useValue: {
+            get: async (key: string) => (key.startsWith('hide-welcome-alert-') ? 'true' : null),
+            set: async () => undefined,
+            remove: async () => undefined,
+          },
         },
+        { provide: ImagesService, useValue: { borrarFotos: async () => undefined } },
         {
           provide: LoadingController,
           useValue: {
@@ -121,6 +128,33 @@ describe('RuvoHomePage', () => {
     expect(r.service_code).toBe('1900');
     expect(r.fecha).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     expect(labels(fixture)).toEqual(['Motivo', 'Descripción']);
+  });
+
+  it('keeps the reason and the description of a complaint the confirmation screen put back', async () => {
+    const fixture = create();
+    await fixture.whenStable();
+    const restaurado = {
+      formulario: 'ruvo',
+      motivo: motivo([0, 0, 0]),
+      service_code: '1900',
+      detalle: 'guardado antes del ingreso',
+      picsPath: [],
+    };
+    // The form alive under the confirmation screen, and a form created after a reload.
+    store.reclamo = restaurado;
+    TestBed.inject(BorradoresService).marcarRestaurado(restaurado);
+    fixture.componentInstance.onEnterPage();
+    expect(store.reclamo).toBe(restaurado);
+    expect(restaurado.detalle).toBe('guardado antes del ingreso');
+    expect(restaurado.motivo.service_code).toBe(1900);
+    create();
+    expect(store.reclamo).toBe(restaurado);
+    expect(restaurado.detalle).toBe('guardado antes del ingreso');
+
+    // A complaint that nothing put back is a fresh start, as before.
+    store.reclamo = { ...restaurado };
+    fixture.componentInstance.onEnterPage();
+    expect(store.reclamo.detalle).toBe('');
   });
 
   it('a city-services complaint in the store gives way to a new transit one', async () => {

@@ -31,7 +31,8 @@ import {
   MotivosModalResult,
 } from '../../complaints/motivos-modal.component';
 import { PictureAddButtonComponent } from '../../complaints/picture-add-button.component';
-import { Linea, Reclamo } from '../../complaints/reclamo';
+import { BorradoresService, sinEmpezar } from '../../complaints/borradores.service';
+import { LARGO_MAXIMO_DETALLE, Linea, Reclamo } from '../../complaints/reclamo';
 import { ResvaService } from '../../complaints/resva.service';
 import { ahoraIso, motivoProvisorio } from '../../complaints/screens/placeholder-motivo';
 import {
@@ -46,6 +47,7 @@ import {
   theresNoErrors,
 } from './ruvo-form-reglas';
 import { abrirEleccion } from '../../complaints/screens/abrir-eleccion';
+import { contadorDeCaracteres } from '../../complaints/screens/contador-de-caracteres';
 
 const TIPO_RUVO = 'ruvo';
 
@@ -85,8 +87,11 @@ export class RuvoHomePage implements AppPage {
   private readonly loadings = inject(LoadingController);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly borradores = inject(BorradoresService);
 
   readonly path = /\/ruvo\/home/i;
+  protected readonly largoMaximo = LARGO_MAXIMO_DETALLE;
+  protected readonly contador = contadorDeCaracteres;
   readonly text =
     'Bienvenido/a a la app Reclamos RUVO.<br>Adjunte la imagen del boleto u ómnibus, e ingrese el motivo del reclamo.';
   readonly showErrors = signal(false);
@@ -122,7 +127,15 @@ export class RuvoHomePage implements AppPage {
     registerAppPage(this);
     this.waitMotivos = this.cargarMotivos();
     this.waitLineas = this.cargarLineas();
-    this.iniciar();
+    const actual = this.resva.reclamo;
+    const primera = this.borradores.primeraApertura(TIPO_RUVO);
+    if (actual.formulario === TIPO_RUVO && this.borradores.esRestaurado(actual)) {
+      // Put back before the form existed (the confirmation screen after a sign-in's reload).
+      this.adoptar(actual);
+    } else {
+      this.iniciar();
+      if (primera) void this.recuperarBorrador();
+    }
   }
 
   /** The complaint in progress, made a transit one if the store holds another kind. */
@@ -141,9 +154,16 @@ export class RuvoHomePage implements AppPage {
   onEnterPage(): void {
     console.log('RuvoHomePage.onEnterPage()', location.pathname);
     this.statusBar.setStyle(RUVO);
-    // After a send the store holds a new complaint: this visit starts a fresh one.
-    if (this.iniciado && this.resva.reclamo !== this.iniciado) {
-      this.iniciar();
+    // After a send the store holds a new complaint: this visit starts a fresh one. A
+    // transit complaint put back by the confirmation screen (a saved action, a draft) is
+    // the one the resident was writing, and stays as it is.
+    const actual = this.resva.reclamo;
+    if (this.iniciado && actual !== this.iniciado) {
+      if (actual.formulario === TIPO_RUVO && this.borradores.esRestaurado(actual)) {
+        this.adoptar(actual);
+      } else {
+        this.iniciar();
+      }
     }
     this.refrescar();
   }
@@ -236,12 +256,13 @@ export class RuvoHomePage implements AppPage {
   }
 
   setDetalle(text: string | null | undefined): void {
-    this.reclamo.detalle = text ?? '';
+    this.reclamo.detalle = (text ?? '').slice(0, LARGO_MAXIMO_DETALLE);
     this.refrescar();
   }
 
   ready(): void {
     if (theresNoErrors(this.reclamo)) {
+      void this.borradores.guardarYa();
       this.nav
         .navigateForward('/ruvo/confirm/current')
         .catch((err: unknown) => console.error('RuvoHomePage.ready()', err));
@@ -268,8 +289,36 @@ export class RuvoHomePage implements AppPage {
     reclamo.picsPath = [];
     reclamo.detalle = '';
     reclamo.fecha = ahoraIso();
+    // A fresh start is a new complaint: it must not take the outbox place of an earlier one.
+    delete reclamo.id_envio;
     this.iniciado = reclamo;
     this.refrescar();
+  }
+
+  private adoptar(reclamo: Reclamo): void {
+    reclamo.picsPath ??= [];
+    reclamo.motivo ??= motivoProvisorio('Por favor, elija un motivo', 'tt');
+    this.iniciado = reclamo;
+    this.refrescar();
+  }
+
+  /** After a restart or a reload the transit complaint being written comes back, photos included. */
+  private async recuperarBorrador(): Promise<void> {
+    const antes = this.resva.reclamo;
+    const iniciado = this.iniciado;
+    try {
+      if (!(await this.borradores.recuperar(TIPO_RUVO))) return;
+    } catch (err) {
+      console.error('RuvoHomePage.recuperarBorrador()', err);
+      return;
+    }
+    const borrador = this.resva.reclamo;
+    if (this.iniciado !== iniciado || sinEmpezar(antes) === false) {
+      // The resident started writing meanwhile: keep that.
+      this.resva.reclamo = antes;
+      return;
+    }
+    this.adoptar(borrador);
   }
 
   private async cargarMotivos(): Promise<Motivo[]> {

@@ -1,0 +1,88 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect } from '../support/fixtures';
+import { choose, pickPhoto, RESIDENT } from '../resva/resva-flow-helpers';
+
+export const CATEGORY = 'Limpieza';
+export const SUBCATEGORY = 'Contenedor lleno o desbordado';
+// A reason that asks for no line, vehicle or time.
+export const REASON = 'Locales RUVO (funcionamiento, horario, trato)';
+export const NUEVO = '**/api/resva/reclamo/nuevo';
+
+/** Signs the resident in from the profile; the app comes back there. */
+export async function signIn(page: Page): Promise<void> {
+  await page.goto('/profile');
+  await page.getByRole('button', { name: 'Ingresar con usuario Idelio' }).click();
+  await page.getByRole('button', { name: RESIDENT }).click();
+  await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
+  await expect(page.getByRole('heading', { name: 'No estás autenticado.' })).toHaveCount(0);
+}
+
+/** From the map to a filled city-services form. */
+export async function writeResva(page: Page, detalle: string, photo = false): Promise<void> {
+  await page.goto('/resva/home');
+  const welcome = page.getByRole('button', { name: 'Cerrar' });
+  if (await welcome.isVisible().catch(() => false)) await welcome.click();
+  await page.getByRole('button', { name: 'Nuevo reclamo en el centro del mapa' }).click();
+  await expect(page).toHaveURL(/\/resva\/form$/);
+  const form = page.locator('resva-form');
+  if (photo) await pickPhoto(page);
+  await form.getByLabel('Categoría', { exact: true }).click();
+  await choose(page, CATEGORY);
+  await form.getByLabel('Subcategoría').click();
+  await choose(page, SUBCATEGORY);
+  await form.getByLabel('Descripción').fill(detalle);
+  await form.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page).toHaveURL(/\/resva\/confirm\/current$/);
+}
+
+/** The transit form filled and accepted. */
+export async function writeRuvo(page: Page, detalle: string): Promise<void> {
+  await page.goto('/ruvo/home');
+  const form = page.locator('ruvo-home');
+  await expect(form.getByLabel('Motivo')).toHaveValue('Por favor, elija un motivo');
+  await form.getByLabel('Motivo').click();
+  await choose(page, REASON);
+  await form.getByLabel('Descripción').fill(detalle);
+  await form.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page).toHaveURL(/\/ruvo\/confirm\/current$/);
+}
+
+/** How many complaints with that description the local stack holds. */
+export function serverRows(detalle: string): number {
+  const dir = process.env['STACK_DATA_DIR'];
+  if (!dir) throw new Error('STACK_DATA_DIR no está definido');
+  const db = new Database(join(dir, 'orvella.sqlite'), { readonly: true });
+  try {
+    return (
+      db.prepare(`SELECT count(*) AS n FROM reclamos WHERE detalle = ?`).get(detalle) as {
+        n: number;
+      }
+    ).n;
+  } finally {
+    db.close();
+  }
+}
+
+/** The complaints the device keeps under "reclamos" with that description. */
+export async function deviceRows(
+  page: Page,
+  detalle: string,
+): Promise<{ serviceRequestId: number }[]> {
+  return page.evaluate((d) => {
+    const list = JSON.parse(localStorage.getItem('CapacitorStorage.reclamos') ?? '[]') as {
+      detalle?: string;
+      serviceRequestId: number;
+    }[];
+    return list.filter((r) => r.detalle === d);
+  }, detalle);
+}
+
+/** The toast that tells the number; returns it. */
+export async function sentNumber(page: Page): Promise<number> {
+  const toast = page.locator('ion-toast').getByText(/Reclamo enviado\. Número \d+/);
+  await expect(toast).toBeVisible({ timeout: 20_000 });
+  const text = (await toast.textContent()) ?? '';
+  return Number(/Número (\d+)/.exec(text)![1]);
+}

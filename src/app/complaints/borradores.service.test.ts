@@ -1,0 +1,102 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MemoryStorageService } from '../auth/testing/auth-doubles';
+import { StorageService } from '../core/storage.service';
+import { BORRADORES_APARTADOS_KEY, BorradoresService } from './borradores.service';
+import { ImagesService } from './images.service';
+import { PENDIENTES_STORAGE_KEY } from './outbox';
+import { FotoLocal, Reclamo } from './reclamo';
+import { ResvaService } from './resva.service';
+import { FotosVisiblesService } from './screens/fotos-visibles.service';
+
+const foto = (name: string): FotoLocal => ({ src: 'blob:' + name, path: 'fotos-reclamos/' + name });
+
+describe('BorradoresService', () => {
+  let storage: MemoryStorageService;
+  let resva: { reclamo: Reclamo; reclamos: Reclamo[] };
+  let borrarFotos: ReturnType<typeof vi.fn>;
+
+  function create(): BorradoresService {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: StorageService, useValue: storage },
+        { provide: ResvaService, useValue: resva },
+        { provide: ImagesService, useValue: { borrarFotos } },
+        { provide: FotosVisiblesService, useValue: { renovar: async () => undefined } },
+      ],
+    });
+    return TestBed.inject(BorradoresService);
+  }
+
+  beforeEach(() => {
+    storage = new MemoryStorageService();
+    resva = { reclamo: { formulario: 'resva' }, reclamos: [] };
+    borrarFotos = vi.fn(async () => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  const draft: Reclamo = {
+    formulario: 'ruvo',
+    service_code: '1881',
+    detalle: 'a medio escribir',
+    picsPath: [foto('a.jpg')],
+  };
+
+  it('brings the draft back once per run, only over a complaint with nothing in it', async () => {
+    storage.values.set('borrador-ruvo', JSON.stringify(draft));
+    const borradores = create();
+    expect(await borradores.recuperar('ruvo')).toBe(true);
+    expect(resva.reclamo).toEqual(draft);
+    expect(borradores.esRestaurado(resva.reclamo)).toBe(true);
+
+    resva.reclamo = { formulario: 'ruvo' };
+    expect(await borradores.recuperar('ruvo')).toBe(false);
+    expect(resva.reclamo).toEqual({ formulario: 'ruvo' });
+  });
+
+  it('a complaint already started keeps its place, and a blank one never overwrites a draft', async () => {
+    storage.values.set('borrador-resva', JSON.stringify({ ...draft, formulario: 'resva' }));
+    const borradores = create();
+    await borradores.guardarYa();
+    expect(JSON.parse(storage.values.get('borrador-resva')!).detalle).toBe('a medio escribir');
+
+    resva.reclamo = { formulario: 'resva', point: { lat: '-29.7', long: '-55.8' } };
+    expect(await borradores.recuperar('resva')).toBe(false);
+    expect(resva.reclamo.detalle).toBeUndefined();
+    await borradores.guardarYa();
+    expect(JSON.parse(storage.values.get('borrador-resva')!)).toEqual(resva.reclamo);
+  });
+
+  it('deletes the photos a newer version dropped, unless the outbox or a sent complaint has them', async () => {
+    const [a, b, c] = [foto('a.jpg'), foto('b.jpg'), foto('c.jpg')];
+    const borradores = create();
+    expect(await borradores.recuperar('resva')).toBe(false);
+    resva.reclamo = { formulario: 'resva', detalle: 'x', picsPath: [a, b, c] };
+    await borradores.guardarYa();
+    storage.values.set(PENDIENTES_STORAGE_KEY, JSON.stringify([{ reclamo: { picsPath: [b] } }]));
+    resva.reclamos = [{ formulario: 'resva', picsPath: [c] }];
+
+    resva.reclamo = { formulario: 'resva', detalle: 'otro', picsPath: [] };
+    await borradores.guardarYa();
+    expect(borrarFotos).toHaveBeenCalledTimes(1);
+    expect(borrarFotos).toHaveBeenCalledWith([a]);
+  });
+
+  it('sets a corrupted draft aside and offers nothing', async () => {
+    storage.values.set('borrador-ruvo', '{roto');
+    const borradores = create();
+    expect(await borradores.recuperar('ruvo')).toBe(false);
+    expect(storage.values.has('borrador-ruvo')).toBe(false);
+    expect(JSON.parse(storage.values.get(BORRADORES_APARTADOS_KEY)!)).toEqual(['{roto']);
+  });
+
+  it('a sent draft is removed without touching its photos', async () => {
+    storage.values.set('borrador-ruvo', JSON.stringify(draft));
+    const borradores = create();
+    await borradores.recuperar('ruvo');
+    await borradores.descartar('ruvo');
+    expect(storage.values.has('borrador-ruvo')).toBe(false);
+    expect(borrarFotos).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,216 @@
+import { DestroyRef, DOCUMENT, inject, Injectable } from '@angular/core';
+import { StorageService } from '../core/storage.service';
+import { parseStoredJson } from '../core/stored-json';
+import { ImagesService } from './images.service';
+import { PENDIENTES_STORAGE_KEY } from './outbox';
+import { FotoLocal, Reclamo, TipoFormulario } from './reclamo';
+import { ResvaService } from './resva.service';
+import { FotosVisiblesService } from './screens/fotos-visibles.service';
+
+/** Storage key of a section's complaint being written ("borrador-resva", "borrador-ruvo"). */
+export function claveBorrador(tipo: TipoFormulario): string {
+  return 'borrador-' + tipo;
+}
+/** Where a draft that cannot be read is kept aside. */
+export const BORRADORES_APARTADOS_KEY = 'borradores-apartados';
+
+/** How often the complaint in progress is compared with its stored draft. */
+const INTERVALO_MS = 1000;
+
+const TIPOS: readonly TipoFormulario[] = ['resva', 'ruvo'];
+
+/** Nothing the resident wrote or chose yet: such a complaint never replaces a stored draft. */
+export function sinEmpezar(r: Reclamo | undefined): boolean {
+  if (!r) return true;
+  const codigo = parseInt(String(r.service_code ?? '0'), 10);
+  return (
+    !r.point &&
+    !r.detalle &&
+    !(r.picsPath && r.picsPath.length > 0) &&
+    !(codigo > 0) &&
+    !r.linea &&
+    (r.coche === undefined || r.coche === null || r.coche === '')
+  );
+}
+
+/**
+ * Keeps each section's complaint in progress on the device as it is written,
+ * so that an app restart or a page reload finds it again, photos included,
+ * until it is sent or the resident starts a new one. The photos a newer
+ * version no longer has are deleted unless another complaint shows them.
+ */
+@Injectable({ providedIn: 'root' })
+export class BorradoresService {
+  private readonly storage = inject(StorageService);
+  private readonly resva = inject(ResvaService);
+  private readonly images = inject(ImagesService);
+  private readonly document = inject(DOCUMENT);
+  private readonly fotos = inject(FotosVisiblesService);
+
+  /** The stored draft of each kind, read once per run. */
+  private readonly leidos = new Map<TipoFormulario, Promise<Reclamo | undefined>>();
+  /** A kind whose stored draft was offered already: from then on the complaint in progress overwrites it. */
+  private readonly decididos = new Set<TipoFormulario>();
+  private readonly formularios = new Set<TipoFormulario>();
+  private readonly ultimo = new Map<TipoFormulario, string>();
+  private guardando: Promise<void> = Promise.resolve();
+  /** The complaint last put back as the one in progress (a draft, a saved action). */
+  private restaurado: Reclamo | undefined;
+
+  constructor() {
+    const timer = setInterval(() => void this.guardarYa(), INTERVALO_MS);
+    const alSalir = (): void => void this.guardarYa();
+    this.document.addEventListener('visibilitychange', alSalir);
+    this.document.defaultView?.addEventListener('pagehide', alSalir);
+    inject(DestroyRef).onDestroy(() => {
+      clearInterval(timer);
+      this.document.removeEventListener('visibilitychange', alSalir);
+      this.document.defaultView?.removeEventListener('pagehide', alSalir);
+    });
+  }
+
+  /** True only the first time this run that a form of that kind opens. */
+  primeraApertura(tipo: TipoFormulario): boolean {
+    if (this.formularios.has(tipo)) return false;
+    this.formularios.add(tipo);
+    return true;
+  }
+
+  /**
+   * The stored draft of that kind becomes the complaint in progress, once per
+   * run and only when the complaint in progress has nothing of the
+   * resident's yet. True when it did.
+   */
+  async recuperar(tipo: TipoFormulario): Promise<boolean> {
+    if (this.decididos.has(tipo)) return false;
+    const borrador = await this.leer(tipo);
+    if (this.decididos.has(tipo)) return false;
+    this.decididos.add(tipo);
+    const actual = this.resva.reclamo;
+    if (!borrador || (actual.formulario === tipo && !sinEmpezar(actual))) return false;
+    await this.renovarFotos(borrador);
+    const ahora = this.resva.reclamo;
+    if (ahora !== actual && ahora.formulario === tipo && !sinEmpezar(ahora)) return false;
+    this.resva.reclamo = borrador;
+    this.restaurado = borrador;
+    return true;
+  }
+
+  /** A complaint put back as the one in progress: a form that opens next takes it as it is. */
+  marcarRestaurado(reclamo: Reclamo): void {
+    this.restaurado = reclamo;
+    void this.renovarFotos(reclamo);
+  }
+
+  private async renovarFotos(reclamo: Reclamo): Promise<void> {
+    await Promise.all((reclamo.picsPath ?? []).map((f) => this.fotos.renovar(f)));
+  }
+
+  esRestaurado(reclamo: Reclamo): boolean {
+    return reclamo === this.restaurado;
+  }
+
+  /** The stored draft of that kind, without using it (the same object `recuperar` would use). */
+  consultar(tipo: TipoFormulario): Promise<Reclamo | undefined> {
+    return this.decididos.has(tipo) ? Promise.resolve(undefined) : this.leer(tipo);
+  }
+
+  /** The draft of that kind is done with (sent): its photos stay, the sent complaint shows them. */
+  async descartar(tipo: TipoFormulario): Promise<void> {
+    this.decididos.add(tipo);
+    this.ultimo.delete(tipo);
+    await this.guardando;
+    await this.storage
+      .remove(claveBorrador(tipo))
+      .catch((err: unknown) => console.error('BorradoresService.descartar() ERROR', err));
+  }
+
+  /** Writes the complaint in progress now if it changed; never fails. */
+  guardarYa(): Promise<void> {
+    this.guardando = this.guardando.then(() => this.guardarActual());
+    return this.guardando;
+  }
+
+  private async guardarActual(): Promise<void> {
+    const r = this.resva.reclamo;
+    const tipo = r.formulario as TipoFormulario;
+    // An unread draft is never overwritten, nor by a complaint with nothing in it.
+    if (!TIPOS.includes(tipo) || !this.decididos.has(tipo) || sinEmpezar(r)) return;
+    const text = JSON.stringify(r);
+    if (text === this.ultimo.get(tipo)) return;
+    const anterior = parseStoredJson<Reclamo>(this.ultimo.get(tipo));
+    try {
+      await this.storage.set(claveBorrador(tipo), text);
+      this.ultimo.set(tipo, text);
+    } catch (err) {
+      console.error('BorradoresService.guardarActual() ERROR', err);
+      return;
+    }
+    const quedan = new Set((r.picsPath ?? []).map((f) => f.path));
+    const dejadas = (anterior?.picsPath ?? []).filter((f) => !quedan.has(f.path));
+    if (dejadas.length > 0) await this.borrarSinUso(dejadas);
+  }
+
+  /** Deletes those photos unless a stored complaint, the outbox or a draft still has them. */
+  private async borrarSinUso(fotos: FotoLocal[]): Promise<void> {
+    try {
+      const enUso = new Set<string>();
+      const agregar = (r: Reclamo | undefined): void =>
+        (r?.picsPath ?? []).forEach((f) => enUso.add(f.path));
+      agregar(this.resva.reclamo);
+      this.resva.reclamos.forEach(agregar);
+      const pendientes = parseStoredJson<{ reclamo?: Reclamo }[]>(
+        await this.storage.get(PENDIENTES_STORAGE_KEY),
+      );
+      (Array.isArray(pendientes) ? pendientes : []).forEach((p) => agregar(p?.reclamo));
+      for (const tipo of TIPOS) {
+        agregar(parseStoredJson<Reclamo>(this.ultimo.get(tipo)));
+      }
+      await this.images.borrarFotos(fotos.filter((f) => !enUso.has(f.path)));
+    } catch (err) {
+      console.error('BorradoresService.borrarSinUso() ERROR', err);
+    }
+  }
+
+  private leer(tipo: TipoFormulario): Promise<Reclamo | undefined> {
+    let leido = this.leidos.get(tipo);
+    if (!leido) {
+      leido = this.leerAhora(tipo);
+      this.leidos.set(tipo, leido);
+    }
+    return leido;
+  }
+
+  private async leerAhora(tipo: TipoFormulario): Promise<Reclamo | undefined> {
+    let text: string | null;
+    try {
+      text = await this.storage.get(claveBorrador(tipo));
+    } catch (err) {
+      console.error('BorradoresService.leer() ERROR', err);
+      return undefined;
+    }
+    const borrador = parseStoredJson<Reclamo>(text);
+    const valido =
+      typeof borrador === 'object' &&
+      borrador !== null &&
+      !Array.isArray(borrador) &&
+      borrador.formulario === tipo &&
+      (borrador.picsPath === undefined || Array.isArray(borrador.picsPath));
+    if (text && !valido) {
+      console.error('BorradoresService.leer() ERROR: borrador ilegible, apartado', tipo);
+      try {
+        const antes = parseStoredJson<unknown>(await this.storage.get(BORRADORES_APARTADOS_KEY));
+        await this.storage.set(
+          BORRADORES_APARTADOS_KEY,
+          JSON.stringify([...(Array.isArray(antes) ? antes : []), text]),
+        );
+        await this.storage.remove(claveBorrador(tipo));
+      } catch (err) {
+        console.error('BorradoresService.leer() ERROR al apartar', err);
+      }
+      return undefined;
+    }
+    if (valido && text) this.ultimo.set(tipo, text);
+    return valido ? borrador : undefined;
+  }
+}

@@ -1,0 +1,264 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActionService } from '../auth/action.service';
+import { AuthenticationService } from '../auth/authentication.service';
+import { MemoryStorageService } from '../auth/testing/auth-doubles';
+import { StorageService } from '../core/storage.service';
+import { BackendService } from './backend.service';
+import { ImagesService } from './images.service';
+import {
+  clasificarFallo,
+  EstadoEnvio,
+  EventoEnvio,
+  PENDIENTES_APARTADOS_KEY,
+  PENDIENTES_STORAGE_KEY,
+  siguienteEstado,
+} from './outbox';
+import { OutboxService } from './outbox.service';
+import { Reclamo } from './reclamo';
+import { ResvaService } from './resva.service';
+
+describe('the outbox state machine', () => {
+  it.each<[EstadoEnvio, EventoEnvio, EstadoEnvio]>([
+    ['pendiente', 'enviar', 'enviando'],
+    ['enviando', 'enviado', 'enviado'],
+    ['enviando', 'sin-conexion', 'pendiente'],
+    ['enviando', 'sin-sesion', 'pendiente'],
+    ['enviando', 'rechazado', 'rechazado'],
+    ['rechazado', 'enviar', 'rechazado'],
+    ['rechazado', 'reintentar', 'pendiente'],
+    ['enviando', 'enviar', 'enviando'],
+    ['enviado', 'enviar', 'enviado'],
+    ['enviado', 'sin-conexion', 'enviado'],
+    ['pendiente', 'enviado', 'pendiente'],
+  ])('%s + %s -> %s', (estado, evento, despues) => {
+    expect(siguienteEstado(estado, evento)).toBe(despues);
+  });
+
+  it.each([
+    [new HttpErrorResponse({ status: 0 }), 'sin-conexion'],
+    [new HttpErrorResponse({ status: 503 }), 'sin-conexion'],
+    [new HttpErrorResponse({ status: 408 }), 'sin-conexion'],
+    [new HttpErrorResponse({ status: 429 }), 'sin-conexion'],
+    [new HttpErrorResponse({ status: 401 }), 'sin-sesion'],
+    [new HttpErrorResponse({ status: 400, error: { message: 'Muy largo.' } }), 'rechazado'],
+    [new HttpErrorResponse({ status: 422 }), 'rechazado'],
+    [new Error('archivo ilegible'), 'sin-conexion'],
+  ])('a failure %s means %s', (err, tipo) => {
+    expect(clasificarFallo(err).tipo).toBe(tipo);
+  });
+
+  it('a refusal carries the backend’s own words', () => {
+    const err = new HttpErrorResponse({ status: 400, error: { message: 'Muy largo.' } });
+    expect(clasificarFallo(err).message).toBe('Muy largo.');
+  });
+});
+
+describe('OutboxService', () => {
+  let storage: MemoryStorageService;
+  let resva: {
+    reclamo: Reclamo;
+    reclamos: Reclamo[];
+    guardarReclamo: ReturnType<typeof vi.fn>;
+    estaGuardado: (id: string) => boolean;
+    prepararRclamoParaEnviar: (r: Reclamo) => Record<string, unknown>;
+  };
+  let enviarReclamo: ReturnType<typeof vi.fn>;
+  let upload: ReturnType<typeof vi.fn>;
+  let loggedIn: boolean;
+
+  const complaint = (): Reclamo => ({
+    formulario: 'resva',
+    service_code: '401',
+    detalle: 'Bache',
+    picsPath: [{ src: 'blob:a', path: 'fotos-reclamos/a.png' }],
+  });
+
+  function create(): OutboxService {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: StorageService, useValue: storage },
+        { provide: ResvaService, useValue: resva },
+        { provide: BackendService, useValue: { enviarReclamo } },
+        { provide: ImagesService, useValue: { uploadFileToServer: upload, borrarFotos: vi.fn() } },
+        { provide: AuthenticationService, useValue: { isLoggedIn: () => loggedIn } },
+        { provide: ActionService, useValue: { checkAndGet: async () => undefined } },
+      ],
+    });
+    return TestBed.inject(OutboxService);
+  }
+
+  const stored = () => JSON.parse(storage.values.get(PENDIENTES_STORAGE_KEY) ?? '[]');
+
+  beforeEach(() => {
+    storage = new MemoryStorageService();
+    resva = {
+      reclamo: { formulario: 'resva' },
+      reclamos: [],
+      guardarReclamo: vi.fn(async (r: Reclamo) => void resva.reclamos.push(r)),
+      estaGuardado: (id) => resva.reclamos.some((r) => r.id_envio === id),
+      prepararRclamoParaEnviar: (r) => ({ service_code: r.service_code, detalle: r.detalle }),
+    };
+    enviarReclamo = vi.fn(async () => [{ serviceRequestId: 7300061 }]);
+    upload = vi.fn(async () => ({ fileURL: 'https://orvella.test/api/file/archivos/a.png' }));
+    loggedIn = true;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it('keeps the complaint until its number is stored, retrying with the same key and without uploading the photo again', async () => {
+    const outbox = create();
+    const reclamo = complaint();
+    const { id } = await outbox.guardar(reclamo);
+    expect(reclamo.id_envio).toBe(id);
+    expect(stored()).toEqual([expect.objectContaining({ id, estado: 'pendiente' })]);
+
+    enviarReclamo.mockRejectedValueOnce(new HttpErrorResponse({ status: 0 }));
+    await expect(outbox.enviar(id)).rejects.toMatchObject({ tipo: 'sin-conexion' });
+    expect(stored()).toEqual([
+      expect.objectContaining({
+        estado: 'pendiente',
+        subidas: { 'fotos-reclamos/a.png': 'https://orvella.test/api/file/archivos/a.png' },
+      }),
+    ]);
+
+    expect(await outbox.enviar(id)).toEqual({ numero: 7300061, guardado: true });
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(enviarReclamo.mock.calls.map((c) => c[1])).toEqual([id, id]);
+    expect(enviarReclamo.mock.calls[1][0].pics).toEqual([
+      'https://orvella.test/api/file/archivos/a.png',
+    ]);
+    expect(resva.reclamos).toEqual([
+      expect.objectContaining({ id_envio: id, serviceRequestId: 7300061, status: 'Ingresado' }),
+    ]);
+    expect(resva.reclamos[0].motivo).toBeUndefined();
+    expect(stored()).toEqual([]);
+  });
+
+  it('two sends of one complaint at once share one post', async () => {
+    const outbox = create();
+    const { id } = await outbox.guardar(complaint());
+    const [a, b] = await Promise.all([outbox.enviar(id), outbox.enviar(id)]);
+    expect(a).toEqual(b);
+    expect(enviarReclamo).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed write to "reclamos" keeps the record with its number and does not post again', async () => {
+    const outbox = create();
+    const { id } = await outbox.guardar(complaint());
+    resva.guardarReclamo.mockRejectedValueOnce(new Error('almacenamiento lleno'));
+    expect(await outbox.enviar(id)).toEqual({ numero: 7300061, guardado: false });
+    expect(stored()).toEqual([expect.objectContaining({ id, numero: 7300061 })]);
+
+    expect(await outbox.enviar(id)).toEqual({ numero: 7300061, guardado: true });
+    expect(enviarReclamo).toHaveBeenCalledTimes(1);
+    expect(stored()).toEqual([]);
+  });
+
+  it('a refused complaint waits for the resident; the automatic sends skip it', async () => {
+    const outbox = create();
+    const { id } = await outbox.guardar(complaint());
+    enviarReclamo.mockRejectedValueOnce(
+      new HttpErrorResponse({ status: 400, error: { message: 'Código inexistente.' } }),
+    );
+    await expect(outbox.enviar(id)).rejects.toMatchObject({ tipo: 'rechazado' });
+    expect(stored()).toEqual([
+      expect.objectContaining({ estado: 'rechazado', motivoRechazo: 'Código inexistente.' }),
+    ]);
+    await outbox.enviarPendientes();
+    expect(enviarReclamo).toHaveBeenCalledTimes(1);
+    expect(await outbox.reintentar(id)).toEqual({ numero: 7300061, guardado: true });
+  });
+
+  it('sends what waits only with a session, in order, stopping when the connection fails', async () => {
+    storage.values.set(
+      PENDIENTES_STORAGE_KEY,
+      JSON.stringify(
+        ['a', 'b', 'c'].map((id) => ({
+          id,
+          reclamo: { ...complaint(), id_envio: id, picsPath: [] },
+          estado: id === 'a' ? 'enviando' : 'pendiente',
+          subidas: {},
+          creado: '',
+        })),
+      ),
+    );
+    loggedIn = false;
+    const outbox = create();
+    await outbox.enviarPendientes();
+    expect(enviarReclamo).not.toHaveBeenCalled();
+
+    loggedIn = true;
+    enviarReclamo
+      .mockResolvedValueOnce([{ serviceRequestId: 1 }])
+      .mockRejectedValueOnce(new HttpErrorResponse({ status: 0 }));
+    await outbox.enviarPendientes();
+    expect(enviarReclamo.mock.calls.map((c) => c[1])).toEqual(['a', 'b']);
+    expect(stored().map((p: { id: string }) => p.id)).toEqual(['b', 'c']);
+  });
+
+  it('leaves a complaint that a confirmation screen holds to that screen until it lets go', async () => {
+    const outbox = create();
+    const { id } = await outbox.guardar(complaint());
+    outbox.retener(id);
+    await outbox.enviarPendientes();
+    expect(enviarReclamo).not.toHaveBeenCalled();
+    outbox.soltar(id);
+    await outbox.enviarPendientes();
+    expect(enviarReclamo).toHaveBeenCalledTimes(1);
+  });
+
+  it('sets a corrupted outbox aside and keeps working', async () => {
+    const good = { id: 'ok', reclamo: complaint(), estado: 'pendiente', subidas: {}, creado: '' };
+    storage.values.set(PENDIENTES_STORAGE_KEY, JSON.stringify([good, { id: 3 }, 'basura']));
+    const outbox = create();
+    await outbox.cargar();
+    expect(outbox.pendientes().map((p) => p.id)).toEqual(['ok']);
+    expect(JSON.parse(storage.values.get(PENDIENTES_APARTADOS_KEY)!)).toEqual([
+      { id: 3 },
+      'basura',
+    ]);
+
+    storage.values.set(PENDIENTES_STORAGE_KEY, '{no es json');
+    TestBed.resetTestingModule();
+    const again = create();
+    await again.cargar();
+    expect(again.pendientes()).toEqual([]);
+    await again.guardar(complaint());
+    expect(stored()).toHaveLength(1);
+  });
+
+  it('never writes over an outbox it could not read', async () => {
+    const waiting = { id: 'w', reclamo: complaint(), estado: 'pendiente', subidas: {}, creado: '' };
+    storage.values.set(PENDIENTES_STORAGE_KEY, JSON.stringify([waiting]));
+    const get = vi.spyOn(storage, 'get').mockRejectedValueOnce(new Error('ocupado'));
+    const outbox = create();
+    await expect(outbox.guardar(complaint())).rejects.toThrow('ocupado');
+    expect(stored()).toEqual([waiting]);
+    get.mockRestore();
+    await outbox.guardar(complaint());
+    expect(stored().map((p: { id: string }) => p.id)).toEqual(['w', expect.any(String)]);
+  });
+
+  it('a discarded complaint takes its photos along unless another complaint shows them', async () => {
+    const outbox = create();
+    const images = TestBed.inject(ImagesService) as unknown as {
+      borrarFotos: ReturnType<typeof vi.fn>;
+    };
+    const { id } = await outbox.guardar(complaint());
+    const otro = { ...complaint(), picsPath: [{ src: '', path: 'fotos-reclamos/b.png' }] };
+    const { id: id2 } = await outbox.guardar(otro);
+    resva.reclamos.push({
+      formulario: 'resva',
+      picsPath: [{ src: '', path: 'fotos-reclamos/b.png' }],
+    });
+    await outbox.descartar(id);
+    await outbox.descartar(id2);
+    expect(images.borrarFotos.mock.calls).toEqual([
+      [[{ src: 'blob:a', path: 'fotos-reclamos/a.png' }]],
+      [[]],
+    ]);
+    expect(stored()).toEqual([]);
+  });
+});
