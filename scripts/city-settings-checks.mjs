@@ -155,6 +155,12 @@ export function checkCitySettings(s) {
       'foto_lado_maximo debe ser un número entero de píxeles entre 0 y 10000 (0 deja la foto como está)',
     );
   }
+  if (s.enviar_idempotency_key !== undefined) {
+    check(
+      typeof s.enviar_idempotency_key === 'boolean',
+      'enviar_idempotency_key debe ser true o false',
+    );
+  }
   if (s.agenda_calendario !== undefined) {
     check(typeof s.agenda_calendario === 'boolean', 'agenda_calendario debe ser true o false');
   }

@@ -60,6 +60,7 @@ export const environment: Environment = {
   motivos_campos_activos: ${q(s.motivos_campos_activos ?? true)},
   foto_lado_maximo: ${q(s.foto_lado_maximo ?? 1600)},
   agenda_calendario: ${q(s.agenda_calendario !== false)},
+  enviar_idempotency_key: ${q(s.enviar_idempotency_key ?? true)},
 };
 `,
 );

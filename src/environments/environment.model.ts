@@ -83,6 +83,12 @@ export interface Environment {
   foto_lado_maximo: number;
   /** "Agregar al calendario" on the agenda's future dates; false hides it. Absent means on. */
   agenda_calendario?: boolean;
+  /**
+   * Whether complaint posts carry their `Idempotency-Key` header. The header makes a cross-origin
+   * post ask the backend's CORS check for it: a backend that does not list it in
+   * `Access-Control-Allow-Headers` refuses every post, so such a city sets this to false until it does.
+   */
+  enviar_idempotency_key: boolean;
 }
 
 /** Global analytics settings, kept apart from `environment`. */

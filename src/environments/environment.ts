@@ -66,4 +66,5 @@ export const environment: Environment = {
   motivos_campos_activos: true,
   foto_lado_maximo: 1600,
   agenda_calendario: true,
+  enviar_idempotency_key: true,
 };

@@ -59,6 +59,7 @@ describe('the city settings checks', () => {
     ['city_utc_offset', '-15:00'],
     ['motivos_campos_activos', 'si'],
     ['agenda_calendario', 'si'],
+    ['enviar_idempotency_key', 'no'],
     ['foto_lado_maximo', -1],
     ['foto_lado_maximo', '1600'],
     ['analytics.tracker_url', 'http://tracker.example.gob/analytics.js'],

@@ -204,6 +204,26 @@ describe('BackendService', () => {
     expect(await pending).toEqual([{ serviceRequestId: 4711, extra: 'x' }]);
   });
 
+  it.each([
+    [true, 'a1b2c3d4-0000-4000-8000-000000000001'],
+    [false, null],
+  ])(
+    'with the header setting %s, a keyed send carries Idempotency-Key %s',
+    async (enabled, expected) => {
+      const settings = environment as { enviar_idempotency_key: boolean };
+      settings.enviar_idempotency_key = enabled;
+      try {
+        const pending = backend.enviarReclamo({} as never, 'a1b2c3d4-0000-4000-8000-000000000001');
+        const req = http.expectOne(environment.backend + 'resva/reclamo/nuevo');
+        expect(req.request.headers.get('Idempotency-Key')).toBe(expected);
+        req.flush([{ serviceRequestId: 4711 }]);
+        await pending;
+      } finally {
+        settings.enviar_idempotency_key = true;
+      }
+    },
+  );
+
   it.each([[[]], [{}], [[{ id: 3 }]], [[{ serviceRequestId: 'abc' }]]])(
     'counts an answer without a complaint number as a failed send: %j',
     async (answer) => {

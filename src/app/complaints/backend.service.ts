@@ -128,12 +128,11 @@ export class BackendService {
     return environment.lineas();
   }
 
-  /** Posts a new complaint; an answer without a complaint number counts as a failure. */
   /**
-   * Posts a new complaint. With a key, every send of one complaint carries the
-   * same `Idempotency-Key`, so a retry after a lost answer gets the first
-   * number back instead of filing it twice; a backend that ignores the header
-   * works as before.
+   * Posts a new complaint; an answer without a complaint number counts as a failure. With a key
+   * (and the header switched on in the settings), every send of one complaint carries the same
+   * `Idempotency-Key`, so a retry after a lost answer gets the first number back instead of
+   * filing it twice; a backend that ignores the header works as before.
    */
   async enviarReclamo(
     body: NuevoReclamoBody,
@@ -141,9 +140,10 @@ export class BackendService {
   ): Promise<NuevoReclamoRespuesta> {
     const url = this.urls.getResvaCreateReclamoUrl();
     console.log('BackendService.enviarReclamo() -> ', body, url);
-    const headers: Record<string, string> = idempotencyKey
-      ? { 'Idempotency-Key': idempotencyKey }
-      : {};
+    const headers: Record<string, string> =
+      idempotencyKey && environment.enviar_idempotency_key
+        ? { 'Idempotency-Key': idempotencyKey }
+        : {};
     const answer = await firstValueFrom(
       this.http.post<unknown>(url, body, { timeout: ENVIAR_TIMEOUT_MS, headers }),
     );

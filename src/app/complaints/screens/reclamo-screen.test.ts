@@ -181,12 +181,11 @@ describe('the complaint screen (transit twin)', () => {
     await fixture.whenStable();
   }
 
-  it('detail mode shows the rows in order, the date in the device zone, no category and no map', async () => {
+  it('detail mode shows the rows in order, the date on the city clock, no category and no map', async () => {
     const fixture = create('77');
     await enter(fixture);
-    const fecha = new Date('2020-12-22T12:06:20.290Z');
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const local = `22/12/2020 ${pad(fecha.getHours())}:${pad(fecha.getMinutes())}`;
+    // 12:06 UTC is 09:06 in the city, whatever zone the test machine is in.
+    const local = '22/12/2020 09:06';
     await vi.waitFor(() =>
       expect(rows(fixture)).toEqual([
         'Bus - Frecuencia',

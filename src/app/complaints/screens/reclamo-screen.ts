@@ -78,6 +78,11 @@ export abstract class ReclamoScreen implements AppPage {
   readonly id: string;
   readonly confirmacion: boolean;
   readonly path: RegExp;
+  /**
+   * The complaint's time as the city's clocks showed it, the clock the form's "Fecha" is picked on,
+   * whatever zone the phone is set to ("-0300" for the pipe).
+   */
+  protected readonly zonaCiudad = environment.city_utc_offset.replace(':', '');
   protected readonly titulo = signal('');
   /** The same record the store holds: the screen re-reads it on every set. */
   protected readonly reclamo = signal<Reclamo>({ formulario: '' }, { equal: () => false });
