@@ -68,6 +68,17 @@ async function event(page: Page): Promise<void> {
 
 const modal = (page: Page, selector: string) => expect(page.locator(selector)).toBeVisible();
 
+/** The bus-line list of the transit form, reached through a bus reason. */
+async function busLines(page: Page): Promise<void> {
+  await ruvoForm(page);
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+  const form = page.locator('ruvo-home');
+  await form.getByLabel('Motivo').click();
+  await choose(page, 'Bus Problemas con el personal (conductor, guarda, inspector)');
+  await form.getByLabel('Línea').click();
+  await modal(page, 'ion-modal lineas-modal');
+}
+
 /** Every screen and every modal a resident can open without signing in. */
 export const SCREENS: Screen[] = [
   { name: 'launcher', open: launcher },
@@ -180,27 +191,11 @@ export const SCREENS: Screen[] = [
       await modal(page, 'ion-modal motivos-modal');
     },
   },
-  {
-    name: 'Ruvo bus lines',
-    async open(page) {
-      await ruvoForm(page);
-      await page.getByRole('button', { name: 'Cerrar' }).click();
-      const form = page.locator('ruvo-home');
-      await form.getByLabel('Motivo').click();
-      await choose(page, 'Bus Problemas con el personal (conductor, guarda, inspector)');
-      await form.getByLabel('Línea').click();
-      await modal(page, 'ion-modal lineas-modal');
-    },
-  },
+  { name: 'Ruvo bus lines', open: busLines },
   {
     name: 'Ruvo bus lines search',
     async open(page) {
-      await ruvoForm(page);
-      await page.getByRole('button', { name: 'Cerrar' }).click();
-      const form = page.locator('ruvo-home');
-      await form.getByLabel('Motivo').click();
-      await choose(page, 'Bus Problemas con el personal (conductor, guarda, inspector)');
-      await form.getByLabel('Línea').click();
+      await busLines(page);
       const lines = page.locator('ion-modal lineas-modal');
       await lines.getByRole('button', { name: 'Buscar línea' }).click();
       await lines.getByRole('searchbox', { name: 'buscar línea' }).fill('l6');
