@@ -85,6 +85,10 @@ export const SCREENS: Screen[] = [
   {
     name: 'UV index',
     async open(page) {
+      // The index shows only between 07:00 and 20:00: today at noon on the city's clock (UTC-3).
+      const noon = new Date();
+      noon.setUTCHours(noon.getUTCHours() < 3 ? -9 : 15, 0, 0, 0);
+      await page.clock.setFixedTime(noon);
       await launcher(page);
       await page.locator('indice-uv-header button').click();
       await modal(page, 'ion-modal indice-uv-modal');
