@@ -62,6 +62,7 @@ describe('OutboxService', () => {
     reclamos: Reclamo[];
     guardarReclamo: ReturnType<typeof vi.fn>;
     estaGuardado: (id: string) => boolean;
+    releerDelDispositivo: () => Promise<void>;
     prepararRclamoParaEnviar: (r: Reclamo) => Record<string, unknown>;
   };
   let enviarReclamo: ReturnType<typeof vi.fn>;
@@ -99,6 +100,7 @@ describe('OutboxService', () => {
       reclamos: [],
       guardarReclamo: vi.fn(async (r: Reclamo) => void resva.reclamos.push(r)),
       estaGuardado: (id) => resva.reclamos.some((r) => r.id_envio === id),
+      releerDelDispositivo: async () => undefined,
       prepararRclamoParaEnviar: (r) => ({ service_code: r.service_code, detalle: r.detalle }),
     };
     enviarReclamo = vi.fn(async () => [{ serviceRequestId: 7300061 }]);
@@ -207,6 +209,20 @@ describe('OutboxService', () => {
     outbox.soltar(id);
     await outbox.enviarPendientes();
     expect(enviarReclamo).toHaveBeenCalledTimes(1);
+  });
+
+  it('works on the outbox as stored: what another tab added stays, what it sent is not posted again', async () => {
+    const outbox = create();
+    const { id } = await outbox.guardar(complaint());
+    const otra = { id: 'otra', reclamo: complaint(), estado: 'pendiente', subidas: {}, creado: '' };
+    // The other tab sent this one, stored its number and added one of its own.
+    storage.values.set(PENDIENTES_STORAGE_KEY, JSON.stringify([otra]));
+    resva.reclamos.push({ formulario: 'resva', id_envio: id, serviceRequestId: 41 });
+
+    expect(await outbox.enviar(id)).toEqual({ numero: 41, guardado: true });
+    expect(enviarReclamo).not.toHaveBeenCalled();
+    await outbox.guardar({ ...complaint(), id_envio: 'nueva' });
+    expect(stored().map((p: { id: string }) => p.id)).toEqual(['otra', 'nueva']);
   });
 
   it('sets a corrupted outbox aside and keeps working', async () => {

@@ -133,7 +133,9 @@ export class OutboxService {
   enviar(id: string): Promise<Enviado> {
     const enCurso = this.enCurso.get(id);
     if (enCurso) return enCurso;
-    const envio = this.enviarAhora(id).finally(() => this.enCurso.delete(id));
+    const envio = this.conCerrojo(id, () => this.enviarAhora(id)).finally(() =>
+      this.enCurso.delete(id),
+    );
     this.enCurso.set(id, envio);
     return envio;
   }
@@ -189,16 +191,28 @@ export class OutboxService {
     await this.images.borrarFotos((p.reclamo.picsPath ?? []).filter((f) => !enUso.has(f.path)));
   }
 
+  /**
+   * Another tab of the web app has an outbox of its own over the same store:
+   * one send of a complaint at a time across them, where the browser can tell.
+   */
+  private conCerrojo<T>(id: string, fn: () => Promise<T>): Promise<T> {
+    const locks = this.document.defaultView?.navigator?.locks;
+    return locks ? (locks.request('reclamo-envio-' + id, fn) as Promise<T>) : fn();
+  }
+
   private async enviarAhora(id: string): Promise<Enviado> {
     await this.cargar();
-    let p = this.buscar(id);
-    if (!p) throw new ErrorDeEnvio('rechazado', 'El reclamo ya no está pendiente de envío.');
+    // What another tab sent or changed meanwhile counts, not this tab's copy.
+    await this.modificar((lista) => [...lista], false);
+    await this.resva.releerDelDispositivo();
     if (this.resva.estaGuardado(id)) {
-      // Sent and stored by an earlier run that stopped before it could clear the outbox.
+      // Stored already: by another tab, or by an earlier run that stopped before it could clear the outbox.
       const numero = this.resva.reclamos.find((r) => r.id_envio === id)?.serviceRequestId ?? 0;
       await this.quitar(id);
       return { numero, guardado: true };
     }
+    let p = this.buscar(id);
+    if (!p) throw new ErrorDeEnvio('rechazado', 'El reclamo ya no está pendiente de envío.');
     p = await this.cambiarEstado(p, 'enviar');
     if (p.estado !== 'enviando') {
       // Refused: only the resident's "Reintentar" or a new "Confirmar" sends it again.
@@ -293,15 +307,37 @@ export class OutboxService {
     }
   }
 
-  /** The store first: what the screens show as kept is what the device holds. */
-  private modificar(cambio: (lista: readonly Pendiente[]) => Pendiente[]): Promise<void> {
+  /**
+   * The store first: what the screens show as kept is what the device holds.
+   * Each change starts from the stored list, which another tab may have
+   * changed; with `escribir` false it only refreshes the list in memory.
+   */
+  private modificar(
+    cambio: (lista: readonly Pendiente[]) => Pendiente[],
+    escribir = true,
+  ): Promise<void> {
     const paso = this.cola.then(async () => {
-      const lista = cambio(this.pendientes());
-      await this.storage.set(PENDIENTES_STORAGE_KEY, JSON.stringify(lista));
+      const lista = cambio(await this.guardados());
+      if (escribir) await this.storage.set(PENDIENTES_STORAGE_KEY, JSON.stringify(lista));
       this.pendientes.set(lista);
     });
     this.cola = paso.catch(() => undefined);
     return paso;
+  }
+
+  /**
+   * The outbox as stored now. What cannot be read is kept aside before
+   * anything is written over it; then this tab's own list stands in for it.
+   */
+  private async guardados(): Promise<readonly Pendiente[]> {
+    const text = await this.storage.get(PENDIENTES_STORAGE_KEY);
+    const stored = parseStoredJson<unknown>(text);
+    if (!text) return [];
+    const malos = Array.isArray(stored) ? stored.filter((x) => !esPendiente(x)) : [text];
+    if (malos.length > 0 && !(await this.apartar(malos))) {
+      throw new Error('La bandeja de salida guardada no se puede leer ni apartar');
+    }
+    return Array.isArray(stored) ? stored.filter(esPendiente) : this.pendientes();
   }
 
   private async leer(): Promise<void> {
