@@ -4,6 +4,7 @@ import { AuthenticationService } from '../auth/authentication.service';
 import { StorageService } from '../core/storage.service';
 import { parseStoredJson } from '../core/stored-json';
 import { BackendService } from './backend.service';
+import { claveBorrador, TIPOS as TIPOS_DE_BORRADOR } from './borradores.service';
 import { ImagesService } from './images.service';
 import {
   clasificarFallo,
@@ -181,12 +182,23 @@ export class OutboxService {
     if (!p) return;
     await this.modificar((lista) => lista.filter((x) => x.id !== id));
     const enUso = new Set<string>();
+    // A kept draft may be this very complaint, not yet brought back after a restart.
+    const borradores = await Promise.all(
+      TIPOS_DE_BORRADOR.map((tipo) =>
+        this.storage.get(claveBorrador(tipo)).then(
+          (text) => parseStoredJson<Reclamo>(text),
+          () => undefined,
+        ),
+      ),
+    );
     for (const r of [
       this.resva.reclamo,
       ...this.resva.reclamos,
       ...this.pendientes().map((x) => x.reclamo),
+      ...borradores,
     ]) {
-      for (const f of r.picsPath ?? []) enUso.add(f.path);
+      const fotos = r && typeof r === 'object' ? r.picsPath : undefined;
+      for (const f of Array.isArray(fotos) ? fotos : []) enUso.add(f?.path);
     }
     await this.images.borrarFotos((p.reclamo.picsPath ?? []).filter((f) => !enUso.has(f.path)));
   }
