@@ -225,6 +225,31 @@ describe('OutboxService', () => {
     expect(stored().map((p: { id: string }) => p.id)).toEqual(['otra', 'nueva']);
   });
 
+  it('after a lost answer and a change, takes the number of the version the city holds', async () => {
+    const outbox = create();
+    const reclamo = { ...complaint(), picsPath: [] };
+    const { id } = await outbox.guardar(reclamo);
+    enviarReclamo.mockRejectedValueOnce(new HttpErrorResponse({ status: 0 }));
+    await expect(outbox.enviar(id)).rejects.toMatchObject({ tipo: 'sin-conexion' });
+
+    await outbox.guardar({ ...reclamo, detalle: 'Bache enorme' });
+    enviarReclamo.mockRejectedValueOnce(new HttpErrorResponse({ status: 422 }));
+    expect(await outbox.enviar(id)).toEqual({ numero: 7300061, guardado: true });
+    expect(enviarReclamo.mock.calls.map((c) => c[0].detalle)).toEqual([
+      'Bache',
+      'Bache enorme',
+      'Bache',
+    ]);
+    expect(resva.guardarReclamo).toHaveBeenCalledWith(
+      expect.objectContaining({ detalle: 'Bache', serviceRequestId: 7300061 }),
+    );
+
+    // With no earlier version to fall back on, a used key is a refusal.
+    const otro = await outbox.guardar({ ...reclamo, id_envio: undefined });
+    enviarReclamo.mockRejectedValueOnce(new HttpErrorResponse({ status: 422 }));
+    await expect(outbox.enviar(otro.id)).rejects.toMatchObject({ tipo: 'rechazado' });
+  });
+
   it('sets a corrupted outbox aside and keeps working', async () => {
     const good = { id: 'ok', reclamo: complaint(), estado: 'pendiente', subidas: {}, creado: '' };
     storage.values.set(PENDIENTES_STORAGE_KEY, JSON.stringify([good, { id: 3 }, 'basura']));

@@ -1,9 +1,10 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { DOCUMENT, inject, Injectable, signal } from '@angular/core';
 import { ActionService } from '../auth/action.service';
 import { AuthenticationService } from '../auth/authentication.service';
 import { StorageService } from '../core/storage.service';
 import { parseStoredJson } from '../core/stored-json';
-import { BackendService } from './backend.service';
+import { BackendService, NuevoReclamoBody } from './backend.service';
 import { claveBorrador, TIPOS as TIPOS_DE_BORRADOR } from './borradores.service';
 import { ImagesService } from './images.service';
 import {
@@ -11,6 +12,7 @@ import {
   ErrorDeEnvio,
   esPendiente,
   EventoEnvio,
+  IntentoDeEnvio,
   nuevoIdDeEnvio,
   Pendiente,
   PENDIENTES_APARTADOS_KEY,
@@ -232,8 +234,8 @@ export class OutboxService {
     }
     try {
       if (p.numero === undefined) {
-        const numero = await this.postear(p);
-        p = await this.actualizar(id, () => ({ numero }));
+        const { numero, reclamo } = await this.postear(p);
+        p = await this.actualizar(id, () => (reclamo ? { numero, reclamo } : { numero }));
       }
     } catch (err) {
       const fallo = clasificarFallo(err);
@@ -262,7 +264,7 @@ export class OutboxService {
   }
 
   /** Uploads the photos not uploaded yet, keeping each address at once, then posts. */
-  private async postear(p: Pendiente): Promise<number> {
+  private async postear(p: Pendiente): Promise<{ numero: number; reclamo?: Reclamo }> {
     const fotos = p.reclamo.picsPath ?? [];
     const subidas = { ...p.subidas };
     const faltan = fotos.filter((f) => !subidas[f.path]);
@@ -281,8 +283,30 @@ export class OutboxService {
     const body = this.resva.prepararRclamoParaEnviar(p.reclamo);
     delete body.picsPath;
     body.pics = fotos.map((f) => subidas[f.path]);
-    const answer = await this.backend.enviarReclamo(body, p.id);
-    return answer[0].serviceRequestId;
+    const previos = intentosDe(p).filter((i) => !mismoCuerpo(i.cuerpo, body));
+    await this.actualizar(p.id, (x) => ({
+      intentos: [
+        ...intentosDe(x).filter((i) => !mismoCuerpo(i.cuerpo, body)),
+        { cuerpo: body, reclamo: copiar(x.reclamo) },
+      ],
+    }));
+    try {
+      const answer = await this.backend.enviarReclamo(body, p.id);
+      return { numero: answer[0].serviceRequestId };
+    } catch (err) {
+      if (!esClaveUsada(err) || previos.length === 0) throw err;
+      // Changed after an answer was lost: the city holds an earlier version under this key,
+      // and that number is the complaint's. Sending the change as new would file it twice.
+      for (const previo of [...previos].reverse()) {
+        try {
+          const answer = await this.backend.enviarReclamo(previo.cuerpo, p.id);
+          return { numero: answer[0].serviceRequestId, reclamo: previo.reclamo };
+        } catch (e) {
+          if (!esClaveUsada(e)) throw e;
+        }
+      }
+      throw err;
+    }
   }
 
   private async cambiarEstado(
@@ -386,6 +410,19 @@ export class OutboxService {
       return false;
     }
   }
+}
+
+function intentosDe(p: Pendiente): IntentoDeEnvio[] {
+  return Array.isArray(p.intentos) ? p.intentos : [];
+}
+
+function mismoCuerpo(a: NuevoReclamoBody, b: NuevoReclamoBody): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The backend's answer to a key that came back with another body (422, as for `Idempotency-Key`). */
+function esClaveUsada(err: unknown): boolean {
+  return err instanceof HttpErrorResponse && err.status === 422;
 }
 
 function copiar(reclamo: Reclamo): Reclamo {
