@@ -1,5 +1,7 @@
 import { expect, test } from '../support/fixtures';
-import { deviceRows, sentNumber, signIn, writeResva } from './outbox-helpers';
+import { deviceRows, NUEVO, sentNumber, serverRows, signIn, writeResva } from './outbox-helpers';
+
+const UPLOAD = '**/file/upload*';
 
 const unique = (text: string) => `${text} ${Date.now()}-${Math.random().toString(36).slice(2, 7)}`;
 
@@ -33,5 +35,41 @@ test.describe('two tabs of the web app', () => {
     ]);
     await other.reload();
     await expect(other.locator('resva-reclamos ion-item.reclamo')).toHaveCount(2);
+  });
+
+  test('both tabs sending one waiting complaint when the connection returns file it once', async ({
+    page,
+    context,
+  }) => {
+    const detalle = unique('Dos pestañas a la vez');
+    await signIn(page);
+    await writeResva(page, detalle, true);
+    // Neither the photo nor the complaint gets through: each tab would upload the photo itself.
+    await context.route(UPLOAD, (route) => route.abort('internetdisconnected'));
+    await context.route(NUEVO, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Error!' })
+      .getByRole('button', { name: 'Cancelar' })
+      .click();
+    const other = await context.newPage();
+    for (const tab of [page, other]) {
+      await tab.goto('/resva/reclamos');
+      await expect(tab.locator('resva-reclamos .reclamo-pendiente')).toContainText(
+        'Pendiente de envío',
+      );
+    }
+
+    await context.unroute(UPLOAD);
+    await context.unroute(NUEVO);
+    await Promise.all(
+      [page, other].map((p) => p.evaluate(() => window.dispatchEvent(new Event('online')))),
+    );
+    const row = other.locator('resva-reclamos ion-item.reclamo', { hasText: detalle });
+    await other.reload();
+    await expect(row).toContainText('Reclamo Nº', { timeout: 20_000 });
+    await expect(other.locator('resva-reclamos .reclamo-pendiente')).toHaveCount(0);
+    expect(serverRows(detalle)).toBe(1);
+    expect(await deviceRows(other, detalle)).toHaveLength(1);
   });
 });
