@@ -20,8 +20,13 @@ export async function signIn(page: Page): Promise<void> {
 }
 
 /** From the map to a filled city-services form. */
-export async function writeResva(page: Page, detalle: string, photo = false): Promise<void> {
-  await page.goto('/resva/home');
+export async function writeResva(
+  page: Page,
+  detalle: string,
+  photo = false,
+  open = true,
+): Promise<void> {
+  if (open) await page.goto('/resva/home');
   const welcome = page.getByRole('button', { name: 'Cerrar' });
   if (await welcome.isVisible().catch(() => false)) await welcome.click();
   await page.getByRole('button', { name: 'Nuevo reclamo en el centro del mapa' }).click();

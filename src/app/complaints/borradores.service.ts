@@ -17,7 +17,7 @@ export const BORRADORES_APARTADOS_KEY = 'borradores-apartados';
 /** How often the complaint in progress is compared with its stored draft. */
 const INTERVALO_MS = 1000;
 
-const TIPOS: readonly TipoFormulario[] = ['resva', 'ruvo'];
+export const TIPOS: readonly TipoFormulario[] = ['resva', 'ruvo'];
 
 /** Nothing the resident wrote or chose yet: such a complaint never replaces a stored draft. */
 export function sinEmpezar(r: Reclamo | undefined): boolean {

@@ -62,6 +62,7 @@ describe('OutboxService', () => {
     reclamos: Reclamo[];
     guardarReclamo: ReturnType<typeof vi.fn>;
     estaGuardado: (id: string) => boolean;
+    releerDelDispositivo: () => Promise<void>;
     prepararRclamoParaEnviar: (r: Reclamo) => Record<string, unknown>;
   };
   let enviarReclamo: ReturnType<typeof vi.fn>;
@@ -99,6 +100,7 @@ describe('OutboxService', () => {
       reclamos: [],
       guardarReclamo: vi.fn(async (r: Reclamo) => void resva.reclamos.push(r)),
       estaGuardado: (id) => resva.reclamos.some((r) => r.id_envio === id),
+      releerDelDispositivo: async () => undefined,
       prepararRclamoParaEnviar: (r) => ({ service_code: r.service_code, detalle: r.detalle }),
     };
     enviarReclamo = vi.fn(async () => [{ serviceRequestId: 7300061 }]);
@@ -207,6 +209,45 @@ describe('OutboxService', () => {
     outbox.soltar(id);
     await outbox.enviarPendientes();
     expect(enviarReclamo).toHaveBeenCalledTimes(1);
+  });
+
+  it('works on the outbox as stored: what another tab added stays, what it sent is not posted again', async () => {
+    const outbox = create();
+    const { id } = await outbox.guardar(complaint());
+    const otra = { id: 'otra', reclamo: complaint(), estado: 'pendiente', subidas: {}, creado: '' };
+    // The other tab sent this one, stored its number and added one of its own.
+    storage.values.set(PENDIENTES_STORAGE_KEY, JSON.stringify([otra]));
+    resva.reclamos.push({ formulario: 'resva', id_envio: id, serviceRequestId: 41 });
+
+    expect(await outbox.enviar(id)).toEqual({ numero: 41, guardado: true });
+    expect(enviarReclamo).not.toHaveBeenCalled();
+    await outbox.guardar({ ...complaint(), id_envio: 'nueva' });
+    expect(stored().map((p: { id: string }) => p.id)).toEqual(['otra', 'nueva']);
+  });
+
+  it('after a lost answer and a change, takes the number of the version the city holds', async () => {
+    const outbox = create();
+    const reclamo = { ...complaint(), picsPath: [] };
+    const { id } = await outbox.guardar(reclamo);
+    enviarReclamo.mockRejectedValueOnce(new HttpErrorResponse({ status: 0 }));
+    await expect(outbox.enviar(id)).rejects.toMatchObject({ tipo: 'sin-conexion' });
+
+    await outbox.guardar({ ...reclamo, detalle: 'Bache enorme' });
+    enviarReclamo.mockRejectedValueOnce(new HttpErrorResponse({ status: 422 }));
+    expect(await outbox.enviar(id)).toEqual({ numero: 7300061, guardado: true });
+    expect(enviarReclamo.mock.calls.map((c) => c[0].detalle)).toEqual([
+      'Bache',
+      'Bache enorme',
+      'Bache',
+    ]);
+    expect(resva.guardarReclamo).toHaveBeenCalledWith(
+      expect.objectContaining({ detalle: 'Bache', serviceRequestId: 7300061 }),
+    );
+
+    // With no earlier version to fall back on, a used key is a refusal.
+    const otro = await outbox.guardar({ ...reclamo, id_envio: undefined });
+    enviarReclamo.mockRejectedValueOnce(new HttpErrorResponse({ status: 422 }));
+    await expect(outbox.enviar(otro.id)).rejects.toMatchObject({ tipo: 'rechazado' });
   });
 
   it('sets a corrupted outbox aside and keeps working', async () => {

@@ -1,15 +1,18 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { DOCUMENT, inject, Injectable, signal } from '@angular/core';
 import { ActionService } from '../auth/action.service';
 import { AuthenticationService } from '../auth/authentication.service';
 import { StorageService } from '../core/storage.service';
 import { parseStoredJson } from '../core/stored-json';
-import { BackendService } from './backend.service';
+import { BackendService, NuevoReclamoBody } from './backend.service';
+import { claveBorrador, TIPOS as TIPOS_DE_BORRADOR } from './borradores.service';
 import { ImagesService } from './images.service';
 import {
   clasificarFallo,
   ErrorDeEnvio,
   esPendiente,
   EventoEnvio,
+  IntentoDeEnvio,
   nuevoIdDeEnvio,
   Pendiente,
   PENDIENTES_APARTADOS_KEY,
@@ -133,7 +136,9 @@ export class OutboxService {
   enviar(id: string): Promise<Enviado> {
     const enCurso = this.enCurso.get(id);
     if (enCurso) return enCurso;
-    const envio = this.enviarAhora(id).finally(() => this.enCurso.delete(id));
+    const envio = this.conCerrojo(id, () => this.enviarAhora(id)).finally(() =>
+      this.enCurso.delete(id),
+    );
     this.enCurso.set(id, envio);
     return envio;
   }
@@ -179,26 +184,49 @@ export class OutboxService {
     if (!p) return;
     await this.modificar((lista) => lista.filter((x) => x.id !== id));
     const enUso = new Set<string>();
+    // A kept draft may be this very complaint, not yet brought back after a restart.
+    const borradores = await Promise.all(
+      TIPOS_DE_BORRADOR.map((tipo) =>
+        this.storage.get(claveBorrador(tipo)).then(
+          (text) => parseStoredJson<Reclamo>(text),
+          () => undefined,
+        ),
+      ),
+    );
     for (const r of [
       this.resva.reclamo,
       ...this.resva.reclamos,
       ...this.pendientes().map((x) => x.reclamo),
+      ...borradores,
     ]) {
-      for (const f of r.picsPath ?? []) enUso.add(f.path);
+      const fotos = r && typeof r === 'object' ? r.picsPath : undefined;
+      for (const f of Array.isArray(fotos) ? fotos : []) enUso.add(f?.path);
     }
     await this.images.borrarFotos((p.reclamo.picsPath ?? []).filter((f) => !enUso.has(f.path)));
   }
 
+  /**
+   * Another tab of the web app has an outbox of its own over the same store:
+   * one send of a complaint at a time across them, where the browser can tell.
+   */
+  private conCerrojo<T>(id: string, fn: () => Promise<T>): Promise<T> {
+    const locks = this.document.defaultView?.navigator?.locks;
+    return locks ? (locks.request('reclamo-envio-' + id, fn) as Promise<T>) : fn();
+  }
+
   private async enviarAhora(id: string): Promise<Enviado> {
     await this.cargar();
-    let p = this.buscar(id);
-    if (!p) throw new ErrorDeEnvio('rechazado', 'El reclamo ya no está pendiente de envío.');
+    // What another tab sent or changed meanwhile counts, not this tab's copy.
+    await this.modificar((lista) => [...lista], false);
+    await this.resva.releerDelDispositivo();
     if (this.resva.estaGuardado(id)) {
-      // Sent and stored by an earlier run that stopped before it could clear the outbox.
+      // Stored already: by another tab, or by an earlier run that stopped before it could clear the outbox.
       const numero = this.resva.reclamos.find((r) => r.id_envio === id)?.serviceRequestId ?? 0;
       await this.quitar(id);
       return { numero, guardado: true };
     }
+    let p = this.buscar(id);
+    if (!p) throw new ErrorDeEnvio('rechazado', 'El reclamo ya no está pendiente de envío.');
     p = await this.cambiarEstado(p, 'enviar');
     if (p.estado !== 'enviando') {
       // Refused: only the resident's "Reintentar" or a new "Confirmar" sends it again.
@@ -206,8 +234,8 @@ export class OutboxService {
     }
     try {
       if (p.numero === undefined) {
-        const numero = await this.postear(p);
-        p = await this.actualizar(id, () => ({ numero }));
+        const { numero, reclamo } = await this.postear(p);
+        p = await this.actualizar(id, () => (reclamo ? { numero, reclamo } : { numero }));
       }
     } catch (err) {
       const fallo = clasificarFallo(err);
@@ -236,7 +264,7 @@ export class OutboxService {
   }
 
   /** Uploads the photos not uploaded yet, keeping each address at once, then posts. */
-  private async postear(p: Pendiente): Promise<number> {
+  private async postear(p: Pendiente): Promise<{ numero: number; reclamo?: Reclamo }> {
     const fotos = p.reclamo.picsPath ?? [];
     const subidas = { ...p.subidas };
     const faltan = fotos.filter((f) => !subidas[f.path]);
@@ -255,8 +283,30 @@ export class OutboxService {
     const body = this.resva.prepararRclamoParaEnviar(p.reclamo);
     delete body.picsPath;
     body.pics = fotos.map((f) => subidas[f.path]);
-    const answer = await this.backend.enviarReclamo(body, p.id);
-    return answer[0].serviceRequestId;
+    const previos = intentosDe(p).filter((i) => !mismoCuerpo(i.cuerpo, body));
+    await this.actualizar(p.id, (x) => ({
+      intentos: [
+        ...intentosDe(x).filter((i) => !mismoCuerpo(i.cuerpo, body)),
+        { cuerpo: body, reclamo: copiar(x.reclamo) },
+      ],
+    }));
+    try {
+      const answer = await this.backend.enviarReclamo(body, p.id);
+      return { numero: answer[0].serviceRequestId };
+    } catch (err) {
+      if (!esClaveUsada(err) || previos.length === 0) throw err;
+      // Changed after an answer was lost: the city holds an earlier version under this key,
+      // and that number is the complaint's. Sending the change as new would file it twice.
+      for (const previo of [...previos].reverse()) {
+        try {
+          const answer = await this.backend.enviarReclamo(previo.cuerpo, p.id);
+          return { numero: answer[0].serviceRequestId, reclamo: previo.reclamo };
+        } catch (e) {
+          if (!esClaveUsada(e)) throw e;
+        }
+      }
+      throw err;
+    }
   }
 
   private async cambiarEstado(
@@ -293,15 +343,37 @@ export class OutboxService {
     }
   }
 
-  /** The store first: what the screens show as kept is what the device holds. */
-  private modificar(cambio: (lista: readonly Pendiente[]) => Pendiente[]): Promise<void> {
+  /**
+   * The store first: what the screens show as kept is what the device holds.
+   * Each change starts from the stored list, which another tab may have
+   * changed; with `escribir` false it only refreshes the list in memory.
+   */
+  private modificar(
+    cambio: (lista: readonly Pendiente[]) => Pendiente[],
+    escribir = true,
+  ): Promise<void> {
     const paso = this.cola.then(async () => {
-      const lista = cambio(this.pendientes());
-      await this.storage.set(PENDIENTES_STORAGE_KEY, JSON.stringify(lista));
+      const lista = cambio(await this.guardados());
+      if (escribir) await this.storage.set(PENDIENTES_STORAGE_KEY, JSON.stringify(lista));
       this.pendientes.set(lista);
     });
     this.cola = paso.catch(() => undefined);
     return paso;
+  }
+
+  /**
+   * The outbox as stored now. What cannot be read is kept aside before
+   * anything is written over it; then this tab's own list stands in for it.
+   */
+  private async guardados(): Promise<readonly Pendiente[]> {
+    const text = await this.storage.get(PENDIENTES_STORAGE_KEY);
+    const stored = parseStoredJson<unknown>(text);
+    if (!text) return [];
+    const malos = Array.isArray(stored) ? stored.filter((x) => !esPendiente(x)) : [text];
+    if (malos.length > 0 && !(await this.apartar(malos))) {
+      throw new Error('La bandeja de salida guardada no se puede leer ni apartar');
+    }
+    return Array.isArray(stored) ? stored.filter(esPendiente) : this.pendientes();
   }
 
   private async leer(): Promise<void> {
@@ -338,6 +410,19 @@ export class OutboxService {
       return false;
     }
   }
+}
+
+function intentosDe(p: Pendiente): IntentoDeEnvio[] {
+  return Array.isArray(p.intentos) ? p.intentos : [];
+}
+
+function mismoCuerpo(a: NuevoReclamoBody, b: NuevoReclamoBody): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The backend's answer to a key that came back with another body (422, as for `Idempotency-Key`). */
+function esClaveUsada(err: unknown): boolean {
+  return err instanceof HttpErrorResponse && err.status === 422;
 }
 
 function copiar(reclamo: Reclamo): Reclamo {

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import type { NuevoReclamoBody } from './backend.service';
 import { Reclamo } from './reclamo';
 
 /** Storage key of the outbox: one record per confirmed complaint the city has not numbered yet. */
@@ -49,6 +50,14 @@ export interface Pendiente {
   motivoRechazo?: string;
   /** ISO 8601, when it was confirmed. */
   creado: string;
+  /** Each body posted under this key, oldest first: after a lost answer the city may hold any. */
+  intentos?: IntentoDeEnvio[];
+}
+
+/** One body posted for a complaint, with the complaint as it was then. */
+export interface IntentoDeEnvio {
+  cuerpo: NuevoReclamoBody;
+  reclamo: Reclamo;
 }
 
 /** What a failed send means for the complaint. */

@@ -6,7 +6,7 @@ import { environment } from '../../environments/environment';
 import { FileService } from '../core/file.service';
 import { StorageService } from '../core/storage.service';
 import { Reclamo } from './reclamo';
-import { ResvaService } from './resva.service';
+import { RECLAMOS_APARTADOS_KEY, ResvaService } from './resva.service';
 
 const TIPOS = environment.backend + 'resva/reclamo/tipos?type=';
 const NUEVO = environment.backend + 'resva/reclamo/nuevo';
@@ -316,6 +316,25 @@ describe('ResvaService', () => {
     expect(JSON.parse((await storage.get('reclamos'))!)).toEqual([enviado]);
     await resva.updateReclamos();
     expect(resva.reclamos.map((r) => r.serviceRequestId)).toEqual([9]);
+  });
+
+  it("a complaint another tab stored after this one loaded survives this tab's next write", async () => {
+    const resva = await started('[]');
+    const otraPestana = { formulario: 'resva', serviceRequestId: 5, id_envio: 'e-5' };
+    await storage.set('reclamos', JSON.stringify([otraPestana]));
+    await resva.guardarReclamo({ formulario: 'ruvo', serviceRequestId: 6, id_envio: 'e-6' });
+    expect((await stored()).map((r) => r.serviceRequestId)).toEqual([5, 6]);
+    expect(resva.estaGuardado('e-5')).toBe(true);
+  });
+
+  it('an unreadable "reclamos" is kept aside, not written over, by the next sent complaint', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const resva = await started('[{"formulario":"resva","serviceRequestId":4');
+    await resva.guardarReclamo({ formulario: 'resva', serviceRequestId: 6, id_envio: 'e-6' });
+    expect((await stored()).map((r) => r.serviceRequestId)).toEqual([6]);
+    expect(JSON.parse((await storage.get(RECLAMOS_APARTADOS_KEY))!)).toEqual([
+      '[{"formulario":"resva","serviceRequestId":4',
+    ]);
   });
 
   it('clears the stored list without touching the one in memory', async () => {

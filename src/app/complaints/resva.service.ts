@@ -8,6 +8,9 @@ import { ImagesService } from './images.service';
 import { TIPO_RESVA, TIPO_TRANSPORTE } from './motivo';
 import { FotoLocal, Reclamo, TipoFormulario } from './reclamo';
 
+/** Where an unreadable "reclamos" text is kept aside before the list is written again. */
+export const RECLAMOS_APARTADOS_KEY = 'reclamos-apartados';
+
 /** The new-complaint body before its photos are uploaded. */
 export type ReclamoParaEnviar = NuevoReclamoBody & { picsPath?: FotoLocal[] };
 
@@ -115,7 +118,9 @@ export class ResvaService {
 
   /** Appends a sent complaint, persists the whole list, then reloads it. */
   async guardarReclamo(reclamo: Reclamo): Promise<void> {
-    if (!reclamo.id_envio || !this.reclamos.some((r) => mismoEnvio(r, reclamo))) {
+    // Another tab of the web app may have stored complaints since this one last read the list.
+    await this.releerDelDispositivo();
+    if (!this.reclamos.some((r) => mismoEnvio(r, reclamo) || r === reclamo)) {
       this.reclamos.push(reclamo);
     }
     this.cambios.update((n) => n + 1);
@@ -132,6 +137,44 @@ export class ResvaService {
     this.updateReclamos().catch((err: unknown) =>
       console.error('ResvaService.guardarReclamo() ERROR al recargar', err),
     );
+  }
+
+  /**
+   * Brings the list in memory up to what the device holds now, without
+   * announcing anything: the stored records first (the ones already in memory
+   * keep their object), then those whose write failed. An unreadable "reclamos"
+   * is kept aside first, so that the next write loses nothing of it; this fails
+   * when that is not possible.
+   */
+  async releerDelDispositivo(): Promise<void> {
+    // A load started earlier holds an older list than this read.
+    this.vigente = ++this.lecturas;
+    const text = await this.storage.get(this.RECLAMOS_STORAGE_KEY);
+    const stored = parseStoredJson<unknown>(text);
+    if (!Array.isArray(stored)) {
+      if (text) {
+        const antes = parseStoredJson<unknown>(await this.storage.get(RECLAMOS_APARTADOS_KEY));
+        await this.storage.set(
+          RECLAMOS_APARTADOS_KEY,
+          JSON.stringify([...(Array.isArray(antes) ? antes : []), text]),
+        );
+        console.error(
+          'ResvaService ERROR: "reclamos" ilegible, apartado en ' + RECLAMOS_APARTADOS_KEY,
+        );
+        await this.storage.set(this.RECLAMOS_STORAGE_KEY, '[]');
+      }
+      this.reclamos = [...this.sinGuardar];
+      this.cambios.update((n) => n + 1);
+      return;
+    }
+    const lista = stored
+      .filter(esReclamo)
+      .map((r) => this.reclamos.find((x) => mismoReclamo(x, r)) ?? r);
+    for (const r of this.sinGuardar) {
+      if (!lista.some((x) => mismoReclamo(x, r))) lista.push(r);
+    }
+    this.reclamos = lista;
+    this.cambios.update((n) => n + 1);
   }
 
   /** A complaint with that send id is stored under "reclamos" (not only in memory). */
@@ -217,6 +260,17 @@ export class ResvaService {
 
 function mismoEnvio(a: Reclamo, b: Reclamo): boolean {
   return !!a.id_envio && a.id_envio === b.id_envio;
+}
+
+/** The same sent complaint: its send id, or (older records have none) its number and section. */
+function mismoReclamo(a: Reclamo, b: Reclamo): boolean {
+  if (a.id_envio || b.id_envio) return mismoEnvio(a, b);
+  return (
+    a.serviceRequestId !== undefined &&
+    a.serviceRequestId !== null &&
+    Number(a.serviceRequestId) === Number(b.serviceRequestId) &&
+    a.formulario === b.formulario
+  );
 }
 
 function esReclamo(value: unknown): value is Reclamo {

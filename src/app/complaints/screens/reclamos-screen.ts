@@ -120,19 +120,25 @@ export abstract class ReclamosScreen implements AppPage {
     const loading = await this.loadings.create({ message: 'Enviando reclamo...' });
     await loading.present();
     let mensaje: string;
+    let sinSesion = false;
     try {
       const { numero } = await this.outbox.reintentar(p.id);
       mensaje = 'Reclamo enviado. Número ' + numero;
     } catch (err) {
+      sinSesion = err instanceof ErrorDeEnvio && err.tipo === 'sin-sesion';
       mensaje =
         err instanceof ErrorDeEnvio && err.tipo === 'rechazado'
           ? 'El servidor no aceptó el reclamo: ' + err.message
-          : 'No se ha podido enviar el reclamo. Sigue guardado en este dispositivo.';
+          : sinSesion
+            ? 'Su sesión venció. El reclamo sigue guardado; confírmelo para ingresar con su usuario Idelio y enviarlo.'
+            : 'No se ha podido enviar el reclamo. Sigue guardado en este dispositivo.';
     } finally {
       await loading.dismiss();
     }
     const toast = await this.toasts.create({ message: mensaje, duration: 3000 });
     await toast.present();
+    // Retrying from here can never pass the backend: its confirmation screen leads to the sign-in.
+    if (sinSesion) this.abrirPendiente(p);
   }
 
   async descartar(p: Pendiente): Promise<void> {
