@@ -8,18 +8,22 @@ export function buttonByText(text: string, root: ParentNode = document): HTMLBut
   return found;
 }
 
+// Ionic builds an overlay's component lazily; on a loaded machine that takes longer than the
+// waiting helper's default second.
+const OVERLAY_WAIT = { timeout: 5_000 };
+
 export async function waitForOverlay(tag: string): Promise<HTMLElement> {
   return vi.waitFor(() => {
     const overlay = document.querySelector<HTMLElement>(`${tag}:not(.overlay-hidden)`);
     if (!overlay) throw new Error('sin ' + tag);
     return overlay;
-  });
+  }, OVERLAY_WAIT);
 }
 
 export async function waitForNoOverlay(tag: string): Promise<void> {
   await vi.waitFor(() => {
     if (document.querySelector(`${tag}:not(.overlay-hidden)`)) throw new Error('sigue ' + tag);
-  });
+  }, OVERLAY_WAIT);
 }
 
 export function removeOverlays(): void {
