@@ -85,6 +85,8 @@ export const SCREENS: Screen[] = [
   {
     name: 'UV index',
     async open(page) {
+      // The suns show from 07:00 to 20:00 in the city only: a midday clock keeps the view reachable.
+      await page.clock.install({ time: new Date('2026-01-15T12:00:00-03:00') });
       await launcher(page);
       await page.locator('indice-uv-header button').click();
       await modal(page, 'ion-modal indice-uv-modal');
