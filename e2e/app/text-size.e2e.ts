@@ -16,6 +16,7 @@ async function doubleTextSize(page: Page): Promise<void> {
 
 const AT_LARGE_TEXT = [
   'launcher',
+  'Resva map with its welcome box',
   'Resva form',
   'Ruvo form',
   'Ruvo bus lines',
