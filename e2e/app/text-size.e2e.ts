@@ -14,7 +14,16 @@ async function doubleTextSize(page: Page): Promise<void> {
   });
 }
 
-const AT_LARGE_TEXT = ['launcher', 'Resva form', 'Ruvo form', 'agenda', 'event', 'schedules'];
+const AT_LARGE_TEXT = [
+  'launcher',
+  'Resva map with its welcome box',
+  'Resva form',
+  'Ruvo form',
+  'Ruvo bus lines',
+  'agenda',
+  'event',
+  'schedules',
+];
 
 test.describe('at twice the text size', () => {
   for (const screen of SCREENS.filter((s) => AT_LARGE_TEXT.includes(s.name))) {

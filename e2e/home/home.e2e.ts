@@ -161,6 +161,10 @@ test.describe('UV index', () => {
     page,
     request,
   }) => {
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
     const requests = await openHome(page, '12:00:00');
     const answer = (await (await request.get(UV_PATH)).json()) as { valorActual: number };
     const value = Math.min(11, Math.max(1, answer.valorActual));
@@ -181,6 +185,7 @@ test.describe('UV index', () => {
 
     await view.getByRole('button', { name: 'Volver' }).click();
     await expect(uvView(page)).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 
   for (const time of ['06:59:00', '07:00:00.000', '20:00:00']) {

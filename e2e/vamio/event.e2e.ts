@@ -156,6 +156,24 @@ test.describe('un evento y sus horarios', () => {
     expect(ran).toEqual([]);
   });
 
+  test('la barra de abajo se alcanza y se usa con el teclado', async ({ page }) => {
+    await page.goto('/vamio/event/1002');
+    await expect(page.locator('vamio-event h1')).toHaveText('Festival de teatro callejero');
+    const bar = page.locator('vamio-event ion-tab-button');
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.closest('ion-tab-button')?.textContent?.trim());
+    const reached: string[] = [];
+    for (let i = 0; i < 12 && reached.length < 3; i++) {
+      await page.keyboard.press('Tab');
+      const name = await focused();
+      if (name && !reached.includes(name)) reached.push(name);
+    }
+    expect(reached).toEqual(['Favorito', 'Compartir', 'Horarios']);
+    await expect(bar).toHaveCount(3);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/vamio\/horarios\/1002$/);
+  });
+
   test('la lista y el evento pasan la revisión de accesibilidad', async ({ page }) => {
     await page.goto('/vamio/home');
     await expect(cards(page).nth(2)).toBeVisible();

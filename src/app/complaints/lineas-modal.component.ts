@@ -34,8 +34,17 @@ export interface LineasModalResult {
   linea: Linea | null;
 }
 
-/** Height of one row; the virtual list needs it fixed. */
+/** Height of one row at the browser's default text size. */
 export const LINEA_ROW_PX = 56;
+
+/**
+ * The virtual list needs one fixed row height, yet two lines of a row's text
+ * grow with the resident's text size: the height follows the root font size.
+ */
+export function lineaRowPx(root: Element = document.documentElement): number {
+  const rootPx = parseFloat(getComputedStyle(root).fontSize);
+  return rootPx > 0 ? Math.round((LINEA_ROW_PX * rootPx) / 16) : LINEA_ROW_PX;
+}
 
 /**
  * The city's bus lines with their destinations, with a search bar. Only the
@@ -92,6 +101,7 @@ export const LINEA_ROW_PX = 56;
     <ion-content [scrollY]="false">
       <cdk-virtual-scroll-viewport
         class="lineas"
+        [style.--linea-alto.px]="rowPx"
         [itemSize]="rowPx"
         minBufferPx="400"
         maxBufferPx="800"
@@ -117,7 +127,7 @@ export const LINEA_ROW_PX = 56;
       align-items: center;
       box-sizing: border-box;
       width: 100%;
-      height: ${LINEA_ROW_PX}px;
+      height: var(--linea-alto, ${LINEA_ROW_PX}px);
       padding: 0 16px;
       margin: 0;
       border: 0;
@@ -152,7 +162,7 @@ export class LineasModalComponent implements OnInit {
   @Input() titulo?: string | null | undefined;
   @Input() color?: string | null | undefined;
 
-  protected readonly rowPx = LINEA_ROW_PX;
+  protected readonly rowPx = lineaRowPx();
   protected readonly lineas = signal<readonly Linea[]>([]);
   protected readonly filtro = signal('');
   protected readonly buscando = signal(false);

@@ -61,6 +61,11 @@ import { TrustedHtml } from './trusted-html.pipe';
       // Room for the touch areas of the box and of the button below it.
       margin: 6px 0 17px;
     }
+    // Ionic keeps a checkbox label on one line; at a large text size it would lose its end.
+    ion-checkbox::part(label) {
+      white-space: normal;
+      overflow: visible;
+    }
   `,
 })
 export class WelcomeAlertComponent implements OnChanges {

@@ -73,7 +73,8 @@ import { UvIndexService } from './uv-index.service';
   styleUrl: './indice-uv-modal.component.scss',
 })
 export class IndiceUvModalComponent {
-  private readonly modal = inject(ModalController);
+  // Not `modal`: Ionic hands a modal's component its element under that name.
+  private readonly modals = inject(ModalController);
   protected readonly uv = inject(UvIndexService);
 
   protected readonly descripcion = computed(() => this.uv.level()?.descripcion ?? []);
@@ -83,7 +84,7 @@ export class IndiceUvModalComponent {
   }
 
   close(): void {
-    this.modal
+    this.modals
       .dismiss()
       .catch((err: unknown) => console.debug('IndiceUvModalComponent.close()', err));
   }

@@ -24,6 +24,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TabConTecladoDirective } from './tab-con-teclado.directive';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, shareSocial, star, starOutline, timeOutline } from 'ionicons/icons';
@@ -39,6 +40,7 @@ import { PLACEHOLDER_PIC } from '../vamio-assets';
   selector: 'vamio-event',
   imports: [
     IonHeader,
+    TabConTecladoDirective,
     IonToolbar,
     IonButtons,
     IonButton,
