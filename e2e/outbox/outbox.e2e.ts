@@ -2,7 +2,7 @@ import { expect, test } from '../support/fixtures';
 import {
   expectPhotoShown,
   screenViolations,
-  signInAtIdentityServer,
+  confirmThroughSignIn,
 } from '../resva/resva-flow-helpers';
 import {
   CATEGORY,
@@ -164,13 +164,7 @@ test.describe('every complaint reaches the city exactly once', () => {
     await page.waitForTimeout(500);
     await expect(confirm.getByText(resva)).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Confirmar' }).click();
-    await page
-      .getByRole('alertdialog', { name: 'Inicie sesión' })
-      .getByRole('button', { name: 'Continuar' })
-      .click();
-    await signInAtIdentityServer(page);
-    await expect(page).toHaveURL(/\/ruvo\/confirm\/current$/, { timeout: 20_000 });
+    await confirmThroughSignIn(page, 'ruvo');
     await expect(page.locator('ruvo-reclamo').getByText(ruvo)).toBeVisible();
     await page.getByRole('button', { name: 'Confirmar' }).click();
     await sentNumber(page);
@@ -300,13 +294,7 @@ test.describe('what the resident sees of the complaints', () => {
   }) => {
     const detalle = unique('Texto del formulario');
     await writeRuvo(page, detalle);
-    await page.getByRole('button', { name: 'Confirmar' }).click();
-    await page
-      .getByRole('alertdialog', { name: 'Inicie sesión' })
-      .getByRole('button', { name: 'Continuar' })
-      .click();
-    await signInAtIdentityServer(page);
-    await expect(page).toHaveURL(/\/ruvo\/confirm\/current$/, { timeout: 20_000 });
+    await confirmThroughSignIn(page, 'ruvo');
     await expect(page.locator('ruvo-reclamo').getByText(detalle)).toBeVisible();
     await page.locator('ruvo-reclamo').getByRole('button', { name: 'Volver' }).click();
     await expect(page).toHaveURL(/\/ruvo\/home$/);

@@ -45,6 +45,20 @@ export async function signInAtIdentityServer(page: Page): Promise<void> {
 }
 
 /**
+ * "Confirmar" while signed out: "Continuar" in "Inicie sesión", the resident picked at the
+ * identity server, and back on the section's confirmation screen.
+ */
+export async function confirmThroughSignIn(page: Page, section: 'resva' | 'ruvo'): Promise<void> {
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Inicie sesión' })
+    .getByRole('button', { name: 'Continuar' })
+    .click();
+  await signInAtIdentityServer(page);
+  await expect(page).toHaveURL(new RegExp(`/${section}/confirm/current$`), { timeout: 20_000 });
+}
+
+/**
  * The app shell's viewport forbids zooming (meta-viewport), which is no part of
  * these screens; everything else of WCAG 2.2 A/AA must pass.
  */

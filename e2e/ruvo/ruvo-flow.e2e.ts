@@ -4,7 +4,7 @@ import {
   choose,
   pickPhoto,
   screenViolations,
-  signInAtIdentityServer,
+  confirmThroughSignIn,
 } from '../resva/resva-flow-helpers';
 
 // A reason about premises: it asks for no line, vehicle or time.
@@ -87,13 +87,7 @@ test.describe('a transit complaint', () => {
     const confirm = page.locator('ruvo-reclamo');
     await expect(confirm.getByText('Confirmar Datos')).toBeVisible();
     await expect(confirm.getByText(DESCRIPTION)).toBeVisible();
-    await page.getByRole('button', { name: 'Confirmar' }).click();
-    await page
-      .getByRole('alertdialog', { name: 'Inicie sesión' })
-      .getByRole('button', { name: 'Continuar' })
-      .click();
-    await signInAtIdentityServer(page);
-    await expect(page).toHaveURL(/\/ruvo\/confirm\/current$/, { timeout: 20_000 });
+    await confirmThroughSignIn(page, 'ruvo');
     await expect(page.locator('ruvo-reclamo').getByText(DESCRIPTION)).toBeVisible();
     await page.getByRole('button', { name: 'Confirmar' }).click();
 
@@ -169,13 +163,7 @@ test.describe('a transit complaint', () => {
     const confirm = page.locator('ruvo-reclamo');
     await expect(confirm.locator('.fila-linea')).toHaveText(chosen);
     await expect(confirm.locator('.fila-coche')).toHaveText('Coche Nº 4321');
-    await page.getByRole('button', { name: 'Confirmar' }).click();
-    await page
-      .getByRole('alertdialog', { name: 'Inicie sesión' })
-      .getByRole('button', { name: 'Continuar' })
-      .click();
-    await signInAtIdentityServer(page);
-    await expect(page).toHaveURL(/\/ruvo\/confirm\/current$/, { timeout: 20_000 });
+    await confirmThroughSignIn(page, 'ruvo');
 
     const upload = page.waitForRequest('**/api/file/upload');
     const posted = page.waitForRequest('**/api/resva/reclamo/nuevo');
