@@ -1,11 +1,18 @@
-import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable } from '@angular/core';
+import {
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  inject,
+  Injectable,
+  Injector,
+} from '@angular/core';
 import {
   provideServiceWorker,
   SwUpdate,
   type VersionReadyEvent,
   type VersionEvent,
 } from '@angular/service-worker';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertOptions } from '@ionic/core/components';
 import { filter } from 'rxjs';
 
 export const SERVICE_WORKER_SCRIPT = 'ngsw-worker.js';
@@ -23,7 +30,7 @@ export function versionLabel(appData: object | undefined): string | undefined {
 @Injectable()
 export class AppUpdateService {
   private readonly updates = inject(SwUpdate);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private offered: string | undefined;
 
   start(doc: Document = document): void {
@@ -47,7 +54,7 @@ export class AppUpdateService {
     if (this.offered === event.latestVersion.hash) return;
     this.offered = event.latestVersion.hash;
     const version = versionLabel(event.latestVersion.appData);
-    const alert = await this.alerts.create({
+    await this.alert({
       header: 'Hay una nueva versión disponible',
       message: version
         ? `La versión ${version} de la app está lista. ¿Desea actualizar ahora?`
@@ -57,7 +64,6 @@ export class AppUpdateService {
         { text: 'Actualizar', handler: () => void this.activate() },
       ],
     });
-    await alert.present();
   }
 
   private async activate(): Promise<void> {
@@ -70,12 +76,19 @@ export class AppUpdateService {
   }
 
   private async offerReload(): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.alert({
       header: 'La app debe recargarse',
       message: 'Parte de esta versión ya no está disponible. Recargue la app para seguir.',
       backdropDismiss: false,
       buttons: [{ text: 'Recargar', handler: () => location.reload() }],
     });
+  }
+
+  /** Ionic's alert code is fetched only when there is something to say. */
+  private async alert(options: AlertOptions): Promise<void> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alerts: AlertController = this.injector.get(AlertController);
+    const alert = await alerts.create(options);
     await alert.present();
   }
 }

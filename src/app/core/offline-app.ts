@@ -6,6 +6,7 @@ import {
   isDevMode,
   provideEnvironmentInitializer,
 } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { isNativePlatform } from './platform';
 
 /** However busy the first screen is, the worker is registered by then. */
@@ -23,18 +24,38 @@ export function offlineAppWanted(
 
 /**
  * The web app's service worker, which lets it open without a connection. It is
- * registered once the first screen is stable, and its code (with the update
- * prompt) is loaded then, so none of it weighs on the first bundle.
+ * registered once the first screen is drawn, and its code (with the update
+ * prompt) is loaded then, so none of it competes with the first screen's own.
  */
 export function provideOfflineApp(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     if (!offlineAppWanted()) return;
-    const appRef = inject(ApplicationRef);
     const injector = inject(EnvironmentInjector);
     const later = new Promise((resolve) => setTimeout(resolve, REGISTER_AT_THE_LATEST_MS));
-    Promise.race([appRef.whenStable(), later])
+    Promise.race([firstScreenDrawn(inject(Router), inject(ApplicationRef)), later])
       .then(() => import('./app-update.service'))
       .then(({ startAppUpdates }) => startAppUpdates(injector))
       .catch((err: unknown) => console.error('provideOfflineApp(): no se pudo instalar', err));
+  });
+}
+
+/**
+ * Resolves once the first navigation has ended (its screen's code fetched and created),
+ * the app is stable again and the browser has had a frame to paint it. The app is stable
+ * before a lazy first screen has even been fetched, so stability alone is too early.
+ */
+export function firstScreenDrawn(router: Router, appRef: ApplicationRef): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const sub = router.events.subscribe((e) => {
+      if (!(
+        e instanceof NavigationEnd ||
+        e instanceof NavigationCancel ||
+        e instanceof NavigationError
+      )) {
+        return;
+      }
+      sub.unsubscribe();
+      void appRef.whenStable().then(() => requestAnimationFrame(() => setTimeout(resolve)));
+    });
   });
 }
