@@ -1,4 +1,10 @@
-import { cityInstant, cityWallClock, isRealDate, offsetMinutes } from './city-time';
+import {
+  cityInstant,
+  cityWallClock,
+  fechaHoraCiudad,
+  isRealDate,
+  offsetMinutes,
+} from './city-time';
 
 describe('city time', () => {
   it.each([
@@ -41,5 +47,17 @@ describe('city time', () => {
     [2027, 0, 10, false],
   ])('%s-%s-%s is a real date: %s', (y, m, d, real) => {
     expect(isRealDate(y, m, d)).toBe(real);
+  });
+});
+
+describe('fechaHoraCiudad', () => {
+  it.each([
+    ['2024-05-01T10:00:00.000Z', '-03:00', '01/05/2024 07:00'],
+    ['2024-01-01T02:30:00.000Z', '-03:00', '31/12/2023 23:30'],
+    ['2024-01-01T02:30:00.000Z', '+05:30', '01/01/2024 08:00'],
+    ['2024-05-01T10:00:00-03:00', '-03:00', '01/05/2024 10:00'],
+    ['mañana', '-03:00', 'mañana'],
+  ])('%s at %s → %s', (value, offset, expected) => {
+    expect(fechaHoraCiudad(value, offset)).toBe(expected);
   });
 });

@@ -67,3 +67,19 @@ export function isRealDate(year: number, month: number, day: number): boolean {
     return false;
   return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * An instant as the city's clocks show it, "dd/MM/yyyy HH:mm" ("2024-05-01T10:00:00.000Z" →
+ * "01/05/2024 07:00" at UTC-3). A text that names no instant is shown as it came.
+ */
+export function fechaHoraCiudad(
+  value: string | number | Date,
+  offset: string = environment.city_utc_offset,
+): string {
+  const instant = value instanceof Date ? value : new Date(value);
+  if (Number.isNaN(instant.getTime()) || Number.isNaN(offsetMinutes(offset))) return String(value);
+  const c = cityWallClock(instant, offset);
+  return `${two(c.day)}/${two(c.month)}/${c.year} ${two(c.hour)}:${two(c.minute)}`;
+}

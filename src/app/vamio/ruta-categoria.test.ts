@@ -1,5 +1,5 @@
 import { DefaultUrlSerializer } from '@angular/router';
-import { rutaDeCategoria } from './ruta-categoria';
+import { enTitulo, rutaDeCategoria } from './ruta-categoria';
 
 describe('rutaDeCategoria', () => {
   it.each([
@@ -19,5 +19,17 @@ describe('rutaDeCategoria', () => {
     expect(tree.fragment).toBeNull();
     // The address the browser shows reads back as the same route.
     expect(new URL(rutaDeCategoria(name), 'https://x.test').pathname).toBe(rutaDeCategoria(name));
+  });
+});
+
+describe('enTitulo', () => {
+  it.each([
+    ['TEATRO/DANZA', 'Teatro/Danza'],
+    ['música en vivo', 'Música En Vivo'],
+    ['ÁREA ÑANDÚ', 'Área Ñandú'],
+    ['cine #1 (sala2)', 'Cine #1 (Sala2)'],
+    ['', ''],
+  ])('"%s" → "%s"', (text, expected) => {
+    expect(enTitulo(text)).toBe(expected);
   });
 });

@@ -1,3 +1,5 @@
+import { Pipe, PipeTransform } from '@angular/core';
+
 /** Route of the list filtered to one category. */
 export const LISTAR_PATH = '/vamio/listar/';
 
@@ -15,4 +17,19 @@ export function rutaDeCategoria(name: string): string {
       (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
     )
   );
+}
+
+/**
+ * Each word with its first letter in capitals and the rest in small letters, as a category
+ * filter is shown ("TEATRO/DANZA" → "Teatro/Danza", "ÁREA ÑANDÚ" → "Área Ñandú").
+ */
+export function enTitulo(text: string): string {
+  return text.replace(/[\p{L}\p{M}\p{N}]+/gu, (w) => w[0].toUpperCase() + w.slice(1).toLowerCase());
+}
+
+@Pipe({ name: 'enTitulo' })
+export class EnTituloPipe implements PipeTransform {
+  transform(text: string): string {
+    return enTitulo(text);
+  }
 }

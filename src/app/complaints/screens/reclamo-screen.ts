@@ -1,6 +1,14 @@
-import { DatePipe, NgComponentOutlet, registerLocaleData } from '@angular/common';
-import localeEs from '@angular/common/locales/es';
-import { computed, DestroyRef, Directive, inject, signal, Type } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import {
+  computed,
+  DestroyRef,
+  Directive,
+  inject,
+  Pipe,
+  PipeTransform,
+  signal,
+  Type,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -27,6 +35,7 @@ import { AuthenticationService } from '../../auth/authentication.service';
 import { AppPage, registerAppPage } from '../../core/app-page';
 import { BrowserService } from '../../core/browser.service';
 import { StatusBarService } from '../../core/status-bar.service';
+import { fechaHoraCiudad } from '../../core/city-time';
 import { UrlsService } from '../../core/urls.service';
 import { colorDeCategoria } from '../../map/category-color';
 import { BackendService } from '../backend.service';
@@ -39,8 +48,6 @@ import { FotoLocal, Reclamo } from '../reclamo';
 import { ResvaService } from '../resva.service';
 import { FotosVisiblesService } from './fotos-visibles.service';
 import { rutaHome, rutaLista, SECCION_RECLAMOS } from './seccion-reclamos';
-
-registerLocaleData(localeEs, 'es');
 
 /** The id of the confirmation route: the complaint in progress. */
 export const ID_CONFIRMACION = 'current';
@@ -78,11 +85,6 @@ export abstract class ReclamoScreen implements AppPage {
   readonly id: string;
   readonly confirmacion: boolean;
   readonly path: RegExp;
-  /**
-   * The complaint's time as the city's clocks showed it, the clock the form's "Fecha" is picked on,
-   * whatever zone the phone is set to ("-0300" for the pipe).
-   */
-  protected readonly zonaCiudad = environment.city_utc_offset.replace(':', '');
   protected readonly titulo = signal('');
   /** The same record the store holds: the screen re-reads it on every set. */
   protected readonly reclamo = signal<Reclamo>({ formulario: '' }, { equal: () => false });
@@ -440,6 +442,17 @@ function esReclamo(value: unknown): value is Reclamo {
   );
 }
 
+/**
+ * A complaint's time as the city's clocks showed it, the clock the form's "Fecha" is picked on,
+ * whatever zone the phone is set to: "dd/MM/yyyy HH:mm".
+ */
+@Pipe({ name: 'fechaHoraCiudad' })
+export class FechaHoraCiudadPipe implements PipeTransform {
+  transform(fecha: string): string {
+    return fechaHoraCiudad(fecha);
+  }
+}
+
 /** What the twins' decorators list: the shared template's building blocks. */
 export const RECLAMO_SCREEN_IMPORTS = [
   IonHeader,
@@ -454,5 +467,5 @@ export const RECLAMO_SCREEN_IMPORTS = [
   IonItem,
   IonLabel,
   NgComponentOutlet,
-  DatePipe,
+  FechaHoraCiudadPipe,
 ];

@@ -11,7 +11,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { TitleCasePipe } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -55,7 +54,7 @@ import { Evento, Favorito } from '../evento';
 import { EventoAccionesService, LugarDeAvisos } from '../evento-acciones.service';
 import { MenuService } from '../menu.service';
 import { proximaFecha, ProximaFechaComponent } from '../proxima-fecha';
-import { rutaDeCategoria } from '../ruta-categoria';
+import { EnTituloPipe, rutaDeCategoria } from '../ruta-categoria';
 import { VAMIO_MENU } from '../vamio-menu-entries';
 import { PLACEHOLDER_PIC } from '../vamio-assets';
 
@@ -84,7 +83,7 @@ const HOME_PATH = '/vamio/home';
     IonCardTitle,
     IonCardContent,
     IonSpinner,
-    TitleCasePipe,
+    EnTituloPipe,
     ProximaFechaComponent,
     AlVerseDirective,
   ],
