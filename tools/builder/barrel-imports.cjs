@@ -14,7 +14,7 @@ const { readFileSync } = require('node:fs');
 const { dirname, resolve } = require('node:path');
 
 /** The indexes split this way, by import specifier. */
-const BARRELS = ['rxjs', 'rxjs/operators', '@ionic/angular/common'];
+const BARRELS = ['rxjs', 'rxjs/operators', '@ionic/angular/common', '@ionic/core/components'];
 const NAMESPACE = 'barrel-import';
 
 /** `export { a, b as c } from './x'` and `export * from './y'`, recursively: name -> file. */

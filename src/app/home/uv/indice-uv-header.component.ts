@@ -1,18 +1,29 @@
-import { ChangeDetectionStrategy, Component, computed, inject, output } from '@angular/core';
-import { UvIndexService } from './uv-index.service';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  Injector,
+  output,
+  signal,
+} from '@angular/core';
+import type { UvIndexService } from './uv-index.service';
 
 const SOL_LLENO = 'assets/images/home/sol_comp.svg';
 const SOL_VACIO = 'assets/images/home/sol_vacio.svg';
 
 /**
  * The suns of the current UV index in the home toolbar; empty outside the daily
- * window. A plain button keeps Ionic's button code off the launcher's first load.
+ * window. A plain button keeps Ionic's button code off the launcher's first load, and
+ * the index's service (with the backend client it asks) is fetched once the launcher
+ * is drawn: the badge has nothing to show before its answer anyway.
  */
 @Component({
   selector: 'indice-uv-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (uv.value() >= 1) {
+    @if (valor() >= 1) {
       <button type="button" class="sol-btn" [attr.aria-label]="etiqueta()" (click)="openModalUV()">
         @for (src of soles(); track $index) {
           <img [src]="src" alt="" width="25" height="25" />
@@ -50,20 +61,31 @@ const SOL_VACIO = 'assets/images/home/sol_vacio.svg';
   `,
 })
 export class IndiceUvHeaderComponent {
-  protected readonly uv = inject(UvIndexService);
+  private readonly uv = signal<UvIndexService | undefined>(undefined);
 
   readonly openModal = output<void>();
 
+  constructor() {
+    const injector = inject(Injector);
+    afterNextRender(() => {
+      import('./uv-index.service')
+        .then(({ UvIndexService }) => this.uv.set(injector.get(UvIndexService)))
+        .catch((err: unknown) => console.error('IndiceUvHeaderComponent: índice UV', err));
+    });
+  }
+
+  protected readonly valor = computed(() => this.uv()?.value() ?? -1);
+
   /** Full suns first, whatever the order of the flags. */
   protected readonly soles = computed(() => {
-    const flags = this.uv.soles();
+    const flags = this.uv()?.soles() ?? [];
     const full = flags.filter((f) => f === 1).length;
     return flags.map((_, i) => (i < full ? SOL_LLENO : SOL_VACIO));
   });
 
   protected readonly etiqueta = computed(() => {
-    const nivel = this.uv.level()?.descripcion.join(' ').toLowerCase() ?? '';
-    return `Índice UV ${this.uv.value()}, ${nivel}. Ver detalle`;
+    const nivel = this.uv()?.level()?.descripcion.join(' ').toLowerCase() ?? '';
+    return `Índice UV ${this.valor()}, ${nivel}. Ver detalle`;
   });
 
   openModalUV(): void {
