@@ -1,15 +1,27 @@
 // `npm run build`: the Angular build with its chunk optimiser on. It merges the many small
 // chunks esbuild makes into fewer files, so the launcher starts with 17 requests instead of 47
-// and shows its tiles sooner on a slow phone. Extra arguments go to `ng build`.
+// and shows its tiles sooner on a slow phone. Then index.html gets module preloads for the
+// launcher's chunks (preload-first-screen.mjs), read from the build's stats, which it always
+// writes. Extra arguments go to `ng build`.
 import { spawnSync } from 'node:child_process';
+import { preloadFirstScreen } from './preload-first-screen.mjs';
 
 export function build(args = []) {
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  const run = spawnSync(npx, ['ng', 'build', ...args], {
+  const stats = args.includes('--stats-json') ? [] : ['--stats-json'];
+  const run = spawnSync(npx, ['ng', 'build', ...args, ...stats], {
     stdio: 'inherit',
     env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
-  return run.status ?? 1;
+  if (run.status !== 0) return run.status ?? 1;
+  preloadFirstScreen(outputPath(args));
+  return 0;
+}
+
+function outputPath(args) {
+  const i = args.findIndex((a) => a === '--output-path' || a.startsWith('--output-path='));
+  if (i < 0) return 'dist/orvella';
+  return args[i].includes('=') ? args[i].split('=')[1] : args[i + 1];
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,13 +1,15 @@
 /*
  * The floor the launcher is measured against: an empty Ionic + Angular zoneless standalone
  * app (one lazy page with a toolbar), written here and built with the project's own
- * dependencies and the same build settings as the app (optimised, chunk optimiser on).
+ * dependencies and the same build settings as the app (optimised, chunk optimiser on, the
+ * project's builder in tools/builder, its first page preloaded as `npm run build` does).
  * It lives under dist/ and is rebuilt on every run, so it always follows the installed
  * versions.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { preloadFirstScreen } from '../preload-first-screen.mjs';
 
 const ROOT = resolve('dist/bench/empty-ionic-app');
 
@@ -23,7 +25,7 @@ const FILES: Record<string, string> = {
           sourceRoot: 'src',
           architect: {
             build: {
-              builder: '@angular/build:application',
+              builder: resolve('tools/builder') + ':application',
               options: {
                 browser: 'src/main.ts',
                 tsConfig: 'tsconfig.json',
@@ -165,6 +167,7 @@ export function buildEmptyIonicApp(): EmptyApp {
   if (run.status !== 0) {
     throw new Error('No se pudo compilar la app vacía:\n' + run.stdout + run.stderr);
   }
+  preloadFirstScreen(join(ROOT, 'out'), 'src/page.ts');
   const total = /Initial total\s*\|\s*([^|]+?)\s*\|\s*(.+?)\s*$/m.exec(run.stdout);
   return {
     browser: join(ROOT, 'out/browser'),

@@ -98,13 +98,13 @@ function importedNames(source, spec) {
   return names;
 }
 
-function barrelImports() {
+function barrelImports(barrels = BARRELS) {
   return {
     name: 'orvella-barrel-imports',
     setup(build) {
       const indexes = new Map();
       const sources = new Map();
-      const filter = new RegExp(`^(${BARRELS.map((b) => b.replace(/[/]/g, '\\/')).join('|')})$`);
+      const filter = new RegExp(`^(${barrels.map((b) => b.replace(/[/]/g, '\\/')).join('|')})$`);
 
       build.onResolve({ filter }, async (args) => {
         if (args.namespace !== 'file' || !args.importer || args.pluginData === NAMESPACE)
