@@ -79,6 +79,14 @@ describe('UvIndexService', () => {
     expect(uv.value()).toBe(11);
   });
 
+  it('sends the first request once the app has drawn its screen, not while it builds it', () => {
+    getIndiceUV.mockResolvedValue(6);
+    create(at(12));
+    expect(getIndiceUV).not.toHaveBeenCalled();
+    TestBed.tick();
+    expect(getIndiceUV).toHaveBeenCalledTimes(1);
+  });
+
   it('polls at creation and then every ten minutes from creation, only inside the window', async () => {
     getIndiceUV.mockResolvedValue(4);
     const uv = create(at(6, 55));
