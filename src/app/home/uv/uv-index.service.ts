@@ -33,8 +33,8 @@ export class UvIndexService {
 
   constructor() {
     // The badge's request is the launcher's only one, and it brings Angular's HTTP code: it waits
-    // until the tiles are drawn. The period still counts from here.
-    afterNextRender(() => this.fetchValue());
+    // until the frame with the tiles has been painted. The period still counts from here.
+    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.fetchValue())));
     const timer = setInterval(() => this.fetchValue(), UV_POLL_MS);
     // The app never ends the poll; only a torn-down injector (tests) does.
     inject(DestroyRef).onDestroy(() => clearInterval(timer));
