@@ -22,6 +22,8 @@ export function httpClientFor(root: EnvironmentInjector): HttpClient {
   const injector = createEnvironmentInjector(
     [
       provideHttpClient(
+        // The cookie is read by Angular's root-provided extractor, which takes Angular's default
+        // cookie name whatever is set here; the two are the same name.
         withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' }),
         withInterceptors(HTTP_INTERCEPTORS_AFTER_XSRF),
       ),
