@@ -3,6 +3,15 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// The barrel drags every Ionic component into the first bundle (esbuild places
+// files by reachability); import each one from its own entry point instead.
+const ionicBarrel = {
+  name: '@ionic/angular',
+  message:
+    "Import from the component's own entry, e.g. '@ionic/angular/ion-button', '@ionic/angular/alert-controller', '@ionic/angular/provide'.",
+  allowTypeImports: true,
+};
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -34,16 +43,25 @@ module.exports = tseslint.config(
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@angular-eslint/no-output-native': 'off',
-      // The barrel drags every Ionic component into the first bundle (esbuild places
-      // files by reachability); import each one from its own entry point instead.
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [ionicBarrel] }],
+    },
+  },
+  {
+    // HttpClient is always provided at the root, but that one has neither the XSRF settings
+    // nor the bearer interceptor; and a value import here brings Angular's HTTP code along.
+    files: ['src/app/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/app/core/http-stack.ts'],
+    rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           paths: [
+            ionicBarrel,
             {
-              name: '@ionic/angular',
+              name: '@angular/common/http',
+              importNames: ['HttpClient', 'provideHttpClient'],
               message:
-                "Import from the component's own entry, e.g. '@ionic/angular/ion-button', '@ionic/angular/alert-controller', '@ionic/angular/provide'.",
+                'Ask HttpClientService (core/http-client.service.ts) for the client: `await this.http.client()`.',
               allowTypeImports: true,
             },
           ],

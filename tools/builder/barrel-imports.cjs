@@ -3,7 +3,10 @@
  * import, and an index file that re-exports a package's parts reaches all of them. So when the
  * first bundle imports one name of such an index ('rxjs', Ionic's shared Angular code), every
  * part of it that any lazy screen uses lands in the first bundle too: the forms code behind
- * Ionic's inputs, rxjs' schedulers.
+ * Ionic's inputs, rxjs' schedulers. '@angular/common/http' is reached from the first bundle
+ * through '@angular/platform-browser' (for a hydration cache the app never uses): once the app's
+ * files take HttpClient straight from the file that defines it, that index holds nothing live
+ * and HttpClient stays with the lazy code that sends requests.
  *
  * This plugin gives each importing file its own small index holding only the names that file
  * imports, each re-exported from the file that defines it. What a file can reach is then what
@@ -14,10 +17,19 @@ const { readFileSync } = require('node:fs');
 const { dirname, resolve } = require('node:path');
 
 /** The indexes split this way, by import specifier. */
-const BARRELS = ['rxjs', 'rxjs/operators', '@ionic/angular/common', '@ionic/core/components'];
+const BARRELS = [
+  'rxjs',
+  'rxjs/operators',
+  '@ionic/angular/common',
+  '@ionic/core/components',
+  '@angular/common/http',
+];
 const NAMESPACE = 'barrel-import';
 
-/** `export { a, b as c } from './x'` and `export * from './y'`, recursively: name -> file. */
+/**
+ * `export { a, b as c } from './x'`, `export * from './y'` (recursively) and names imported from
+ * a relative file and exported again: name -> file.
+ */
 function readIndex(file, seen = new Set()) {
   const names = new Map();
   if (seen.has(file)) return names;
@@ -29,6 +41,23 @@ function readIndex(file, seen = new Set()) {
       const parts = spec.trim().split(/\s+as\s+/);
       if (!parts[0]) continue;
       names.set(parts[1] ?? parts[0], { file: target, name: parts[0] });
+    }
+  }
+  // `import { a } from './x'` then `export { a }`: how Angular's packages re-export what a
+  // shared chunk defines (HttpClient in '@angular/common/http').
+  const imported = new Map();
+  for (const m of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"](\.[^'"]+)['"]/g)) {
+    const target = resolveRelative(file, m[2]);
+    for (const spec of m[1].split(',')) {
+      const parts = spec.trim().split(/\s+as\s+/);
+      if (parts[0]) imported.set(parts[1] ?? parts[0], { file: target, name: parts[0] });
+    }
+  }
+  for (const m of text.matchAll(/export\s*\{([^}]*)\}(?!\s*from)/g)) {
+    for (const spec of m[1].split(',')) {
+      const parts = spec.trim().split(/\s+as\s+/);
+      const where = parts[0] && imported.get(parts[0]);
+      if (where && !names.has(parts[1] ?? parts[0])) names.set(parts[1] ?? parts[0], where);
     }
   }
   for (const m of text.matchAll(/export\s*\*\s*from\s*['"]([^'"]+)['"]/g)) {

@@ -32,6 +32,9 @@ import {
 const ENV = { ...environment, oauth_server: 'idp.orvella.test', oauth_port: '8443' };
 const LOGIN_URL = environment.backend + 'oauth/login/';
 
+/** The code exchange once it is sent: the HTTP client is handed out asynchronously. */
+const loginRequest = (http: HttpTestingController) => vi.waitFor(() => http.expectOne(LOGIN_URL));
+
 describe('AuthenticationService', () => {
   let store: MemorySessionStore;
   let prefs: MemoryStorageService;
@@ -160,8 +163,7 @@ describe('AuthenticationService', () => {
       const revived = TestBed.runInInjectionContext(() => new AuthenticationService());
       revived.env = ENV;
       const done = revived.authenticate();
-      await new Promise((r) => setTimeout(r));
-      const req = http.expectOne(LOGIN_URL);
+      const req = await loginRequest(http);
       expect(req.request.body).toEqual({
         code: 'abc12345',
         code_verifier: verifier,
@@ -295,8 +297,7 @@ describe('AuthenticationService', () => {
       page.url = `https://localhost:8443/callback?code=abc12345&state=${request.state}&session_state=x`;
       const auth = create();
       const done = auth.authenticate();
-      await new Promise((r) => setTimeout(r));
-      const req = http.expectOne(LOGIN_URL);
+      const req = await loginRequest(http);
       expect(req.request.body).toEqual({
         code: 'abc12345',
         code_verifier: request.verifier,
@@ -313,13 +314,11 @@ describe('AuthenticationService', () => {
       page.url = `https://localhost:8443/callback?code=abc12345&state=${request.state}`;
       const auth = create();
       const first = auth.authenticate();
-      await new Promise((r) => setTimeout(r));
-      http.expectOne(LOGIN_URL).flush({}, { status: 502, statusText: 'Bad Gateway' });
+      (await loginRequest(http)).flush({}, { status: 502, statusText: 'Bad Gateway' });
       await expect(first).rejects.toThrow();
 
       const again = auth.authenticate();
-      await new Promise((r) => setTimeout(r));
-      const req = http.expectOne(LOGIN_URL);
+      const req = await loginRequest(http);
       expect(req.request.body).toMatchObject({ code: 'abc12345', code_verifier: request.verifier });
       req.flush(JSON.parse(record(secondsFromNow(3600))));
       await again;
@@ -334,9 +333,8 @@ describe('AuthenticationService', () => {
       const changes: boolean[] = [];
       auth.onLoggedChange.subscribe((v) => changes.push(v));
       const done = auth.authenticate();
-      await new Promise((r) => setTimeout(r));
       const answer = JSON.parse(record(secondsFromNow(3600)));
-      http.expectOne(LOGIN_URL).flush(answer);
+      (await loginRequest(http)).flush(answer);
       expect(await done).toEqual(answer);
       expect(JSON.parse(store.text!)).toEqual(answer);
       expect(auth.isLoggedIn()).toBe(true);
@@ -350,8 +348,7 @@ describe('AuthenticationService', () => {
       page.url = `https://localhost:8443/callback?code=abc12345&state=${request.state}`;
       const auth = create();
       const done = auth.authenticate();
-      await new Promise((r) => setTimeout(r));
-      http.expectOne(LOGIN_URL).flush(JSON.parse(record(secondsFromNow(3600))));
+      (await loginRequest(http)).flush(JSON.parse(record(secondsFromNow(3600))));
       await done;
       expect(auth.isLoggedIn()).toBe(true);
     });

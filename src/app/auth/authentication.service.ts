@@ -1,10 +1,10 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { jwtDecode } from 'jwt-decode';
 import { firstValueFrom, Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import type { Environment } from '../../environments/environment.model';
+import { HttpClientService } from '../core/http-client.service';
 import { isNativePlatform } from '../core/platform';
 import { redactUrl } from '../core/redact-url';
 import { UrlsService } from '../core/urls.service';
@@ -65,7 +65,7 @@ export class SignInRefusedError extends Error {
  */
 @Injectable({ providedIn: 'root' })
 export class AuthenticationService {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(HttpClientService);
   private readonly router = inject(Router);
   private readonly urls = inject(UrlsService);
   private readonly oauth = inject(OAuthClientService);
@@ -190,11 +190,12 @@ export class AuthenticationService {
     console.log('AuthenticationService.authenticate() -> ', url);
     let response: UserData;
     try {
+      const http = await this.http.client();
       response = await firstValueFrom(
-        this.http.post<UserData>(
+        http.post<UserData>(
           url,
           { code, code_verifier: request.verifier, redirect_uri: request.redirect_uri },
-          { headers: new HttpHeaders({ 'Content-Type': 'application/json' }) },
+          { headers: { 'Content-Type': 'application/json' } },
         ),
       );
     } catch (err) {

@@ -39,9 +39,12 @@ describe('BackendService', () => {
 
   afterEach(() => http.verify());
 
+  /** The request once it is sent: the client is handed out asynchronously. */
+  const pedido = (url: string) => vi.waitFor(() => http.expectOne(url));
+
   async function fetchCatalogue(kind: string, answer: object) {
     const pending = backend.getTiposDeReclamos(kind);
-    http.expectOne(TIPOS + kind).flush(answer);
+    (await pedido(TIPOS + kind)).flush(answer);
     return pending;
   }
 
@@ -113,16 +116,16 @@ describe('BackendService', () => {
     await expect(fetchCatalogue('resva', answer)).rejects.toThrow(/mal formado/);
     expect(backend.motivos['resva']).toBeUndefined();
     const again = backend.getTiposDeReclamos('resva');
-    http.expectOne(TIPOS + 'resva').flush([]);
+    (await pedido(TIPOS + 'resva')).flush([]);
     expect(await again).toEqual([]);
   });
 
   it('fails with the HTTP failure and asks again next time', async () => {
     const first = backend.getTiposDeReclamos('resva');
-    http.expectOne(TIPOS + 'resva').flush('no', { status: 503, statusText: 'Unavailable' });
+    (await pedido(TIPOS + 'resva')).flush('no', { status: 503, statusText: 'Unavailable' });
     await expect(first).rejects.toMatchObject({ status: 503 });
     const second = backend.getTiposDeReclamos('resva');
-    http.expectOne(TIPOS + 'resva').flush([service(401, 'Bache', 'Calles y veredas', 41)]);
+    (await pedido(TIPOS + 'resva')).flush([service(401, 'Bache', 'Calles y veredas', 41)]);
     expect((await second).length).toBe(1);
   });
 
@@ -197,7 +200,7 @@ describe('BackendService', () => {
       pics: [],
     };
     const pending = backend.enviarReclamo(body);
-    const req = http.expectOne(environment.backend + 'resva/reclamo/nuevo');
+    const req = await pedido(environment.backend + 'resva/reclamo/nuevo');
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toEqual(body);
     req.flush([{ serviceRequestId: 4711, extra: 'x' }]);
@@ -214,7 +217,7 @@ describe('BackendService', () => {
       settings.enviar_idempotency_key = enabled;
       try {
         const pending = backend.enviarReclamo({} as never, 'a1b2c3d4-0000-4000-8000-000000000001');
-        const req = http.expectOne(environment.backend + 'resva/reclamo/nuevo');
+        const req = await pedido(environment.backend + 'resva/reclamo/nuevo');
         expect(req.request.headers.get('Idempotency-Key')).toBe(expected);
         req.flush([{ serviceRequestId: 4711 }]);
         await pending;
@@ -228,7 +231,7 @@ describe('BackendService', () => {
     'counts an answer without a complaint number as a failed send: %j',
     async (answer) => {
       const pending = backend.enviarReclamo({} as never);
-      http.expectOne(environment.backend + 'resva/reclamo/nuevo').flush(answer);
+      (await pedido(environment.backend + 'resva/reclamo/nuevo')).flush(answer);
       await expect(pending).rejects.toThrow('Respuesta del servidor sin número de reclamo');
     },
   );

@@ -1,8 +1,8 @@
-import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { Linea } from '../../environments/environment.model';
+import { HttpClientService } from '../core/http-client.service';
 import { UrlsService } from '../core/urls.service';
 import { Categoria, Motivo, TIPO_RESVA } from './motivo';
 import { camposDelMotivo } from './motivo-campos';
@@ -42,7 +42,7 @@ const CATALOGO_TIMEOUT_MS = 20_000;
 /** Client of the city's complaints backend (catalogues, new complaints) and of the UV index. */
 @Injectable({ providedIn: 'root' })
 export class BackendService {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(HttpClientService);
   private readonly urls = inject(UrlsService);
 
   /** Catalogues by kind; an entry exists only after a successful fetch and is never refreshed. */
@@ -55,7 +55,8 @@ export class BackendService {
   async getIndiceUV(): Promise<number> {
     const url = this.urls.getIndiceUVUrl();
     console.log('BackendService.getIndiceUV() -> ', url);
-    const answer = await firstValueFrom(this.http.get<unknown>(url));
+    const http = await this.http.client();
+    const answer = await firstValueFrom(http.get<unknown>(url));
     console.log('INDICE UV: ', answer);
     const value = (answer as { valorActual?: unknown } | null)?.valorActual;
     if (typeof value !== 'number' || !Number.isFinite(value)) {
@@ -72,9 +73,8 @@ export class BackendService {
     }
     const url = this.urls.getResvaTiposUrl(tipo);
     console.debug('BackendService.getTiposDeReclamos() -> ', url);
-    const answer = await firstValueFrom(
-      this.http.get<unknown>(url, { timeout: CATALOGO_TIMEOUT_MS }),
-    );
+    const http = await this.http.client();
+    const answer = await firstValueFrom(http.get<unknown>(url, { timeout: CATALOGO_TIMEOUT_MS }));
     const lista = this.leerCatalogo(tipo, answer);
     this.motivos[tipo] = lista;
     return lista;
@@ -144,8 +144,9 @@ export class BackendService {
       idempotencyKey && environment.enviar_idempotency_key
         ? { 'Idempotency-Key': idempotencyKey }
         : {};
+    const http = await this.http.client();
     const answer = await firstValueFrom(
-      this.http.post<unknown>(url, body, { timeout: ENVIAR_TIMEOUT_MS, headers }),
+      http.post<unknown>(url, body, { timeout: ENVIAR_TIMEOUT_MS, headers }),
     );
     console.log('BackendService.enviarReclamo() <- ', answer);
     const first: unknown = Array.isArray(answer) ? answer[0] : undefined;

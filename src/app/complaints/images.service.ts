@@ -1,7 +1,7 @@
-import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { FileService } from '../core/file.service';
+import { HttpClientService } from '../core/http-client.service';
 import { UrlsService } from '../core/urls.service';
 import { FotoLocal } from './reclamo';
 
@@ -31,7 +31,7 @@ export function tipoDeContenido(fileName: string): string {
 /** Uploads the photos of a complaint before the complaint itself is posted. */
 @Injectable({ providedIn: 'root' })
 export class ImagesService {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(HttpClientService);
   private readonly urls = inject(UrlsService);
   private readonly files = inject(FileService);
 
@@ -82,8 +82,9 @@ export class ImagesService {
     );
     const url = this.urls.getFileUploadEndpointUrl();
     console.debug('ImagesService.uploadFileToServer() -> ', url, fileName, type);
+    const http = await this.http.client();
     const answer = await firstValueFrom(
-      this.http.post<unknown>(url, body, {
+      http.post<unknown>(url, body, {
         headers: { 'Content-Type': contentType },
         timeout: UPLOAD_TIMEOUT_MS,
       }),

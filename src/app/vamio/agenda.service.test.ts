@@ -83,7 +83,14 @@ describe('AgendaService', () => {
   it('fetches the list once per run, merges the favourites after it, and skips broken records', async () => {
     store(favorito(2, [FUTURO], 'Guardado 2'), favorito(9, [PASADO]));
     const first = agenda.fetchLista();
-    http.expectOne(LISTA).flush([item(1), 'basura', null, { title: 'sin id' }, item(2), item(3)]);
+    (await expectOne(LISTA)).flush([
+      item(1),
+      'basura',
+      null,
+      { title: 'sin id' },
+      item(2),
+      item(3),
+    ]);
     const events = await first;
     // A listed favourite shows the list's title; one the agenda no longer lists keeps its copy.
     expect(events.map((e) => [e.id, e.title, e.isfavorito, e.vigente])).toEqual([
@@ -101,7 +108,7 @@ describe('AgendaService', () => {
   it('brings the stored copy of a listed favourite up to date, pictures and schedules too', async () => {
     store(favorito(2, [PASADO], 'Guardado 2'));
     const list = agenda.fetchLista();
-    http.expectOne(LISTA).flush([{ ...item(2), title: 'Nuevo título', pic: 'p2-nueva' }]);
+    (await expectOne(LISTA)).flush([{ ...item(2), title: 'Nuevo título', pic: 'p2-nueva' }]);
     const [record] = await list;
     expect(record.vigente).toBe(false);
     (await expectOne(EVENTO + 2)).flush({
@@ -128,7 +135,7 @@ describe('AgendaService', () => {
     const kept = favorito(2, [FUTURO], 'Guardado 2');
     store(kept);
     const offline = agenda.fetchLista();
-    http.expectOne(LISTA).flush(null, { status: 0, statusText: 'Unknown Error' });
+    (await expectOne(LISTA)).flush(null, { status: 0, statusText: 'Unknown Error' });
     await offline.catch(() => undefined);
     expect(agenda.events?.map((e) => e.title)).toEqual(['Guardado 2']);
 
@@ -148,7 +155,7 @@ describe('AgendaService', () => {
   it('after a failure reports the favourites, and the next call asks again', async () => {
     store(favorito(9, [FUTURO]));
     const failed = agenda.fetchLista();
-    http.expectOne(LISTA).flush(null, { status: 0, statusText: 'Unknown Error' });
+    (await expectOne(LISTA)).flush(null, { status: 0, statusText: 'Unknown Error' });
     const error = (await failed.catch((e: unknown) => e)) as ListaError;
     expect(error.favoritos).toBe(true);
     expect(agenda.offline).toBe(true);
@@ -162,7 +169,7 @@ describe('AgendaService', () => {
 
   it('merges the detail into the same record and checks it again only when refreshed', async () => {
     const list = agenda.fetchLista();
-    http.expectOne(LISTA).flush([item(4)]);
+    (await expectOne(LISTA)).flush([item(4)]);
     const [record] = await list;
 
     const first = agenda.getEvent(4);
@@ -179,7 +186,7 @@ describe('AgendaService', () => {
 
   it('fails for an id the list does not hold and for a failed detail request', async () => {
     const list = agenda.fetchLista();
-    http.expectOne(LISTA).flush([item(4)]);
+    (await expectOne(LISTA)).flush([item(4)]);
     await list;
     await expect(agenda.getEvent(999999)).rejects.toThrow();
     const failed = agenda.getEvent(4);
@@ -199,7 +206,7 @@ describe('AgendaService', () => {
   it('when a favourite stops being one: an expired one leaves the list, a valid one is fetched again', async () => {
     store(favorito(5, [PASADO]), favorito(6, [FUTURO]));
     const list = agenda.fetchLista();
-    http.expectOne(LISTA).flush([item(6)]);
+    (await expectOne(LISTA)).flush([item(6)]);
     await list;
     (await expectOne(EVENTO + 6)).flush(detalle(6));
     expect(agenda.events?.map((e) => e.id)).toEqual([6, 5]);

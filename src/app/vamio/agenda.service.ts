@@ -1,6 +1,6 @@
-import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { HttpClientService } from '../core/http-client.service';
 import { UrlsService } from '../core/urls.service';
 import { claveEvento, Evento, Favorito, isEvento, Lugar } from './evento';
 import { FavoritosService } from './favoritos.service';
@@ -32,7 +32,7 @@ export function isListaError(value: unknown): value is ListaError {
  */
 @Injectable({ providedIn: 'root' })
 export class AgendaService {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(HttpClientService);
   private readonly urls = inject(UrlsService);
   private readonly favoritos = inject(FavoritosService);
   private readonly cambios = signal(0);
@@ -61,7 +61,8 @@ export class AgendaService {
     }
     let answer: unknown;
     try {
-      answer = await firstValueFrom(this.http.get<unknown>(this.urls.getAgendaListaUrl()));
+      const http = await this.http.client();
+      answer = await firstValueFrom(http.get<unknown>(this.urls.getAgendaListaUrl()));
     } catch (error) {
       console.error('AgendaService.fetchLista() error', error);
       await this.loadFavoritosSafely();
@@ -113,7 +114,8 @@ export class AgendaService {
     if (record.exended && !refresh) {
       return record;
     }
-    const detail = await firstValueFrom(this.http.get<unknown>(this.urls.getAgendaEventoUrl(id)));
+    const http = await this.http.client();
+    const detail = await firstValueFrom(http.get<unknown>(this.urls.getAgendaEventoUrl(id)));
     if (typeof detail !== 'object' || detail === null || Array.isArray(detail)) {
       throw new Error('AgendaService.getEvent() respuesta inválida para el evento ' + id);
     }
@@ -236,8 +238,9 @@ export class AgendaService {
     for (const [key, record] of this.byId) {
       if (!listed.has(key) || record.isfavorito !== Favorito.SI || !record.exended) continue;
       try {
+        const http = await this.http.client();
         const detail = await firstValueFrom(
-          this.http.get<unknown>(this.urls.getAgendaEventoUrl(record.id)),
+          http.get<unknown>(this.urls.getAgendaEventoUrl(record.id)),
         );
         if (typeof detail !== 'object' || detail === null || Array.isArray(detail)) continue;
         // Removed while the detail was on its way: nothing to bring up to date.

@@ -1,4 +1,4 @@
-import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
+import { afterNextRender, computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { BackendService } from '../../complaints/backend.service';
 import { UV_MAX, UV_MIN, uvLevel, type UvLevel } from './uv-levels';
 
@@ -32,7 +32,9 @@ export class UvIndexService {
   readonly level = computed(() => uvLevel(this._value()));
 
   constructor() {
-    this.fetchValue();
+    // The badge's request is the launcher's only one, and it brings Angular's HTTP code: it waits
+    // until the frame with the tiles has been painted. The period still counts from here.
+    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.fetchValue())));
     const timer = setInterval(() => this.fetchValue(), UV_POLL_MS);
     // The app never ends the poll; only a torn-down injector (tests) does.
     inject(DestroyRef).onDestroy(() => clearInterval(timer));
