@@ -94,7 +94,7 @@ describe('AppService with the stack navigation', () => {
       '/^\\/first$/i',
       '/^\\/second/i',
     ]);
-    expect(analytics.sendPageView).toHaveBeenCalledTimes(3);
+    await vi.waitFor(() => expect(analytics.sendPageView).toHaveBeenCalledTimes(3));
   });
 });
 

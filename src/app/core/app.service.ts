@@ -1,4 +1,4 @@
-import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable, Injector } from '@angular/core';
 import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { filter } from 'rxjs/operators';
@@ -38,7 +38,7 @@ const SIDEMENU_SKIP_MS = 500;
 export class AppService {
   private readonly router = inject(Router);
   private readonly document = inject(DOCUMENT);
-  private readonly analytics = inject(AnalyticsService);
+  private readonly injector = inject(Injector);
 
   readonly pages = new Map<string, AppPage>();
   path: string | undefined;
@@ -144,6 +144,12 @@ export class AppService {
     return skipping;
   }
 
+  private sendPageView(address: string): void {
+    afterPaint(this.document.defaultView, () =>
+      this.injector.get(AnalyticsService).sendPageView(address),
+    );
+  }
+
   private onRoute(): void {
     this.prev_state = this.state;
     this.prev_path = this.path;
@@ -151,7 +157,7 @@ export class AppService {
     this.state = deepestState(this.router.routerState.snapshot.root);
     console.log('AppService.onRoute()', this.state, [...this.pages.keys()]);
     // The sign-in return carries the authorisation code: it never reaches the tracker.
-    this.analytics.sendPageView(redactUrl(this.document.defaultView?.location.href ?? this.path));
+    this.sendPageView(redactUrl(this.document.defaultView?.location.href ?? this.path));
     this.onStateChange.next(this.state);
     if (this.state !== this.prev_state) {
       const body = this.document.body;
@@ -168,6 +174,16 @@ export class AppService {
       }
     }
   }
+}
+
+/**
+ * The page view goes to the tracker once the screen the navigation shows has been painted: the
+ * tracker (its script, its queue, its wait for the script) starts with the first one, and the
+ * launcher's tiles do not wait for it. Views are debounced by the tracker anyway.
+ */
+function afterPaint(win: Window | null, run: () => void): void {
+  if (win?.requestAnimationFrame) win.requestAnimationFrame(() => setTimeout(run));
+  else setTimeout(run);
 }
 
 function keyOf(page: AppPage): string {
