@@ -2,6 +2,7 @@ import { DOCUMENT, inject, Injectable, Injector } from '@angular/core';
 import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { filter } from 'rxjs/operators';
+import { afterPaint } from './after-paint';
 import { AnalyticsService } from './analytics.service';
 import type { AppPage } from './app-page';
 import { redactUrl } from './redact-url';
@@ -144,9 +145,15 @@ export class AppService {
     return skipping;
   }
 
+  /**
+   * The page view goes to the tracker once the screen the navigation shows has been painted: the
+   * tracker (its script, its queue, its wait for the script) starts with the first one, and the
+   * launcher's tiles do not wait for it. The tracker debounces views anyway.
+   */
   private sendPageView(address: string): void {
-    afterPaint(this.document.defaultView, () =>
-      this.injector.get(AnalyticsService).sendPageView(address),
+    afterPaint(
+      () => this.injector.get(AnalyticsService).sendPageView(address),
+      this.document.defaultView,
     );
   }
 
@@ -174,16 +181,6 @@ export class AppService {
       }
     }
   }
-}
-
-/**
- * The page view goes to the tracker once the screen the navigation shows has been painted: the
- * tracker (its script, its queue, its wait for the script) starts with the first one, and the
- * launcher's tiles do not wait for it. Views are debounced by the tracker anyway.
- */
-function afterPaint(win: Window | null, run: () => void): void {
-  if (win?.requestAnimationFrame) win.requestAnimationFrame(() => setTimeout(run));
-  else setTimeout(run);
 }
 
 function keyOf(page: AppPage): string {

@@ -17,6 +17,7 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { OverlayEventDetail } from '@ionic/core/components';
 import { take } from 'rxjs/operators';
+import { afterPaint } from '../core/after-paint';
 import { registerAppPage, type AppPage } from '../core/app-page';
 import { BrowserService } from '../core/browser.service';
 import { ExternalAppsService, OV } from '../core/external-apps.service';
@@ -52,11 +53,11 @@ export class HomePage implements AppPage, OnInit {
 
   constructor() {
     registerAppPage(this);
-    // The saved session is restored at start, once the tiles are drawn: the sign-in code is
+    // The saved session is restored at start, once the tiles are painted: the sign-in code is
     // then no part of the launcher's first load. The launcher never asks who is signed in;
     // every screen that does creates the service itself, which starts the restore.
     const injector = inject(Injector);
-    afterNextRender(() => void restoreSavedSession(injector));
+    afterNextRender(() => afterPaint(() => void restoreSavedSession(injector)));
   }
 
   ngOnInit(): void {

@@ -8,6 +8,7 @@ import {
   output,
   signal,
 } from '@angular/core';
+import { afterPaint } from '../../core/after-paint';
 import type { UvIndexService } from './uv-index.service';
 
 const SOL_LLENO = 'assets/images/home/sol_comp.svg';
@@ -17,7 +18,7 @@ const SOL_VACIO = 'assets/images/home/sol_vacio.svg';
  * The suns of the current UV index in the home toolbar; empty outside the daily
  * window. A plain button keeps Ionic's button code off the launcher's first load, and
  * the index's service (with the backend client it asks) is fetched once the launcher
- * is drawn: the badge has nothing to show before its answer anyway.
+ * is painted: the badge has nothing to show before its answer anyway.
  */
 @Component({
   selector: 'indice-uv-header',
@@ -67,11 +68,13 @@ export class IndiceUvHeaderComponent {
 
   constructor() {
     const injector = inject(Injector);
-    afterNextRender(() => {
-      import('./uv-index.service')
-        .then(({ UvIndexService }) => this.uv.set(injector.get(UvIndexService)))
-        .catch((err: unknown) => console.error('IndiceUvHeaderComponent: índice UV', err));
-    });
+    afterNextRender(() =>
+      afterPaint(() => {
+        import('./uv-index.service')
+          .then(({ UvIndexService }) => this.uv.set(injector.get(UvIndexService)))
+          .catch((err: unknown) => console.error('IndiceUvHeaderComponent: índice UV', err));
+      }),
+    );
   }
 
   protected readonly valor = computed(() => this.uv()?.value() ?? -1);

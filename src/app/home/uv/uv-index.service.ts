@@ -1,5 +1,6 @@
 import { afterNextRender, computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { BackendService } from '../../complaints/backend.service';
+import { afterPaint } from '../../core/after-paint';
 import { UV_MAX, UV_MIN, uvLevel, type UvLevel } from './uv-levels';
 
 /** Period of the poll, counted from the service's creation rather than from the clock. */
@@ -34,7 +35,7 @@ export class UvIndexService {
   constructor() {
     // The badge's request is the launcher's only one, and it brings Angular's HTTP code: it waits
     // until the frame with the tiles has been painted. The period still counts from here.
-    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.fetchValue())));
+    afterNextRender(() => afterPaint(() => this.fetchValue()));
     const timer = setInterval(() => this.fetchValue(), UV_POLL_MS);
     // The app never ends the poll; only a torn-down injector (tests) does.
     inject(DestroyRef).onDestroy(() => clearInterval(timer));
