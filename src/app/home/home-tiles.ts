@@ -26,21 +26,21 @@ export const HOME_TILE_ROWS: readonly HomeTileRow[] = [
     tiles: [
       {
         color: 'viaro',
-        picto: PICTOS + 'viaro_picto.svg',
+        picto: PICTOS + 'viaro_picto.png',
         pictoSize: 'w50',
         label: ['Abrir App', 'Viaro'],
         app: 'viaro',
       },
       {
         color: 'vamio',
-        picto: PICTOS + 'vamio_picto.svg',
+        picto: PICTOS + 'vamio_picto.png',
         pictoSize: 'w50',
         label: ['Vamio'],
         route: '/vamio/home',
       },
       {
         color: 'ruvo',
-        picto: PICTOS + 'recla_ruvo_picto.svg',
+        picto: PICTOS + 'recla_ruvo_picto.png',
         pictoSize: 'w60',
         label: ['Reclamos', 'RUVO'],
         route: '/ruvo/home',
@@ -52,21 +52,21 @@ export const HOME_TILE_ROWS: readonly HomeTileRow[] = [
     tiles: [
       {
         color: 'resva',
-        picto: PICTOS + 'sis_recla_picto.svg',
+        picto: PICTOS + 'sis_recla_picto.png',
         pictoSize: 'h60',
         label: ['Resva'],
         route: '/resva/home',
       },
       {
         color: 'orvdcd',
-        picto: PICTOS + 'orvDcd-ico.svg',
+        picto: PICTOS + 'orvDcd-ico.png',
         pictoSize: 'h70',
         label: ['Orvella', 'Participa'],
         app: 'orvDecide',
       },
       {
         color: 'marela',
-        picto: PICTOS + 'marela_picto.svg',
+        picto: PICTOS + 'marela_picto.png',
         pictoSize: 'h70',
         label: ['Marela', '\u00a0'],
         app: 'marela',
@@ -78,14 +78,14 @@ export const HOME_TILE_ROWS: readonly HomeTileRow[] = [
     tiles: [
       {
         color: 'lavira',
-        picto: PICTOS + 'app-lavira_picto.svg',
+        picto: PICTOS + 'app-lavira_picto.png',
         pictoSize: 'h70',
         label: ['Lavira'],
         app: 'lavira',
       },
       {
         color: 'gestara',
-        picto: PICTOS + 'gestara_picto.svg',
+        picto: PICTOS + 'gestara_picto.png',
         pictoSize: 'h100',
         label: ['Portal de', 'Gestara'],
         app: 'gestara',
