@@ -172,6 +172,17 @@ async function openContext(
   await context.addInitScript(
     ({ zoom, total }) => {
       const w = window as unknown as Record<string, number | undefined>;
+      // Pictures and complaint tiles, as the page received them. One observer for the
+      // page, outside the map's set-up: an observer lives as long as the page, and
+      // would keep the map it was made beside.
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          const end = entry.startTime + entry.duration;
+          if (entry.name.includes('marker-icon-')) w['benchPictures'] = end;
+          if (entry.name.endsWith('.geojson') && w['benchFirstTile'] === undefined)
+            w['benchFirstTile'] = end;
+        }
+      }).observe({ type: 'resource', buffered: true });
       const log = console.log.bind(console);
       console.log = (...args: unknown[]) => {
         if (typeof args[0] === 'string' && args[0].startsWith('MAP.initMap()')) {
@@ -201,15 +212,6 @@ async function openContext(
             if (map.getSize()?.[0]) mark('benchSized');
           });
           map.once('rendercomplete', () => mark('benchTilesLoaded'));
-          // Pictures and complaint tiles, as the page received them.
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) {
-              const end = entry.startTime + entry.duration;
-              if (entry.name.includes('marker-icon-')) w['benchPictures'] = end;
-              if (entry.name.endsWith('.geojson') && w['benchFirstTile'] === undefined)
-                w['benchFirstTile'] = end;
-            }
-          }).observe({ type: 'resource', buffered: true });
           map.on('postrender', (event) => {
             if (event.frameState) mark('benchFirstRender');
             const source = (
@@ -382,6 +384,9 @@ async function measureHeap(
     await page.getByRole('button', { name: 'Volver al inicio' }).click();
     await page.waitForURL(/\/home$/);
     await page.getByRole('button', { name: 'Resva', exact: true }).waitFor();
+    // The section's screens go once the launcher's entrance is over: measured before
+    // that, the map would still be counted.
+    await page.locator('resva-home').waitFor({ state: 'detached' });
   };
   await page.goto(origin + '/home');
   await page.getByRole('button', { name: 'Resva', exact: true }).waitFor();
