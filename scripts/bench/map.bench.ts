@@ -14,7 +14,7 @@
  * BENCH_RUNS (default 3), BENCH_COUNTS (default 1000,5000) and BENCH_CPU (default 4,1)
  * choose the runs; BENCH_PROFILE=1 also prints, per page, the functions that take most
  * of the main thread during a pan at CPU 4x; BENCH_TRACE=<folder> writes there a performance
- * trace of each page's first opening at CPU 4x (open it in the browser's performance panel;
+ * trace of each page's first opening at the first CPU rate (open it in the browser's performance panel;
  * the timeline's steps are marks in it). It reports and never fails on a slow machine.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -108,8 +108,9 @@ function tileBody(points: Point[], z: number, x: number, tmsY: number): string {
 
 /**
  * The steps from the start of the map's build (its first log line) to every pin and
- * tile on screen, each reported as milliseconds after it, and the build's own start
- * after the navigation began. The page sets the window properties named here.
+ * tile on screen, each reported as milliseconds after it; then the build's own start
+ * and the first frame with pins counted from the navigation's start, which no change
+ * to where the build starts can flatter. The page sets the window properties named here.
  */
 const TIMELINE = {
   map_built_ms: 'benchBuilt',
@@ -121,7 +122,12 @@ const TIMELINE = {
   all_pins_drawn_ms: 'benchAllPins',
   tiles_loaded_ms: 'benchTilesLoaded',
 } as const;
-type Timeline = Record<keyof typeof TIMELINE | 'build_started_after_navigation_ms', number>;
+type Timeline = Record<
+  | keyof typeof TIMELINE
+  | 'build_started_after_navigation_ms'
+  | 'first_frame_with_pins_after_navigation_ms',
+  number
+>;
 
 interface Run {
   timeline: Timeline;
@@ -265,6 +271,7 @@ async function measure(
     return {
       ...Object.fromEntries(steps),
       build_started_after_navigation_ms: start,
+      first_frame_with_pins_after_navigation_ms: w['benchFirstPins'],
     } as Record<string, number>;
   }, TIMELINE);
   if (trace) {
@@ -433,7 +440,7 @@ async function main(): Promise<void> {
         for (let i = 0; i < RUNS; i++) {
           for (const target of ['bare', 'app'] as const) {
             const trace =
-              TRACE_DIR && cpu === 4 && i === 0
+              TRACE_DIR && cpu === CPU_RATES[0] && i === 0
                 ? join(resolve(TRACE_DIR), `${target}-cpu-${cpu}x-${count}.json`)
                 : undefined;
             const run = await measure(browser, stack.origin, points, bare, target, cpu, trace);
