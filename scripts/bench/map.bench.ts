@@ -13,7 +13,9 @@
  *
  * BENCH_RUNS (default 3), BENCH_COUNTS (default 1000,5000) and BENCH_CPU (default 4,1)
  * choose the runs; BENCH_PROFILE=1 also prints, per page, the functions that take most
- * of the main thread during a pan at CPU 4x. It reports and never fails on a slow machine.
+ * of the main thread during a pan at CPU 4x; BENCH_TRACE=<folder> writes there a performance
+ * trace of each page's first opening at the first CPU rate (open it in the browser's performance panel;
+ * the timeline's steps are marks in it). It reports and never fails on a slow machine.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,6 +37,7 @@ const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const COUNTS = (process.env['BENCH_COUNTS'] ?? '1000,5000').split(',').map(Number);
 const CPU_RATES = (process.env['BENCH_CPU'] ?? '4,1').split(',').map(Number);
 const PROFILE = process.env['BENCH_PROFILE'] === '1';
+const TRACE_DIR = process.env['BENCH_TRACE'];
 const BARE_PATH = '/bench-bare-map.html';
 
 type Target = 'app' | 'bare';
@@ -103,13 +106,44 @@ function tileBody(points: Point[], z: number, x: number, tmsY: number): string {
   return JSON.stringify({ type: 'FeatureCollection', features });
 }
 
+/**
+ * The steps from the start of the map's build (its first log line) to every pin and
+ * tile on screen, each reported as milliseconds after it; then the build's own start
+ * and the first frame with pins counted from the navigation's start, which no change
+ * to where the build starts can flatter. The page sets the window properties named here.
+ */
+const TIMELINE = {
+  map_built_ms: 'benchBuilt',
+  container_sized_ms: 'benchSized',
+  first_render_ms: 'benchFirstRender',
+  first_complaints_tile_ms: 'benchFirstTile',
+  pin_pictures_ms: 'benchPictures',
+  first_frame_with_pins_ms: 'benchFirstPins',
+  all_pins_drawn_ms: 'benchAllPins',
+  tiles_loaded_ms: 'benchTilesLoaded',
+} as const;
+type Timeline = Record<
+  | keyof typeof TIMELINE
+  | 'build_started_after_navigation_ms'
+  | 'first_frame_with_pins_after_navigation_ms',
+  number
+>;
+
 interface Run {
-  builtMs: number;
-  firstPinsMs: number;
-  allPinsMs: number;
+  timeline: Timeline;
   panFps: number;
   profile?: ProfileLine[];
 }
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'loading',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
 
 /** Share of the profile, own milliseconds, function and place. */
 type ProfileLine = string;
@@ -144,10 +178,23 @@ async function openContext(
   await context.addInitScript(
     ({ zoom, total }) => {
       const w = window as unknown as Record<string, number | undefined>;
+      // Pictures and complaint tiles, as the page received them. One observer for the
+      // page, outside the map's set-up: an observer lives as long as the page, and
+      // would keep the map it was made beside.
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          const end = entry.startTime + entry.duration;
+          if (entry.name.includes('marker-icon-')) w['benchPictures'] = end;
+          if (entry.name.endsWith('.geojson') && w['benchFirstTile'] === undefined)
+            w['benchFirstTile'] = end;
+        }
+      }).observe({ type: 'resource', buffered: true });
       const log = console.log.bind(console);
       console.log = (...args: unknown[]) => {
-        if (typeof args[0] === 'string' && args[0].startsWith('MAP.initMap()'))
+        if (typeof args[0] === 'string' && args[0].startsWith('MAP.initMap()')) {
           w['benchStart'] = performance.now();
+          performance.mark('benchStart');
+        }
         log(...args);
       };
       // The map element receives the map right after it is built: set the bench's zoom
@@ -159,9 +206,20 @@ async function openContext(
         },
         set(this: HTMLElement & { _olMap?: unknown }, map: import('ol/Map').default) {
           this._olMap = map;
-          w['benchBuilt'] = performance.now();
+          const mark = (name: string) => {
+            if (w[name] !== undefined) return;
+            w[name] = performance.now();
+            performance.mark(name);
+          };
+          mark('benchBuilt');
           map.getView().setZoom(zoom);
-          map.on('postrender', () => {
+          if (map.getSize()?.[0]) mark('benchSized');
+          map.on('change:size', () => {
+            if (map.getSize()?.[0]) mark('benchSized');
+          });
+          map.once('rendercomplete', () => mark('benchTilesLoaded'));
+          map.on('postrender', (event) => {
+            if (event.frameState) mark('benchFirstRender');
             const source = (
               this as unknown as { olComplaints?: import('ol/source/Vector').default }
             ).olComplaints;
@@ -170,10 +228,8 @@ async function openContext(
               !!map.getSize()?.[0] &&
               performance.getEntriesByType('resource').some((e) => e.name.includes('marker-icon-'));
             const count = drawn ? (source?.getFeatures().length ?? 0) : 0;
-            if (count > 0 && w['benchFirstPins'] === undefined)
-              w['benchFirstPins'] = performance.now();
-            if (count >= total && count > 0 && w['benchAllPins'] === undefined)
-              w['benchAllPins'] = performance.now();
+            if (count > 0) mark('benchFirstPins');
+            if (count >= total && count > 0) mark('benchAllPins');
           });
         },
       });
@@ -190,27 +246,37 @@ async function measure(
   bare: BarePage,
   target: Target,
   cpu: number,
+  trace?: string,
 ): Promise<Run> {
   const context = await openContext(browser, points, bare);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (trace) {
+    await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
+  }
   await page.goto(origin + (target === 'app' ? '/resva/home' : BARE_PATH));
   await page.waitForFunction(
-    () => (window as unknown as { benchAllPins?: number }).benchAllPins !== undefined,
-    null,
-    {
-      timeout: 60_000,
+    () => {
+      const w = window as unknown as Record<string, number | undefined>;
+      return w['benchAllPins'] !== undefined && w['benchTilesLoaded'] !== undefined;
     },
+    null,
+    { timeout: 60_000 },
   );
-  const times = await page.evaluate(() => {
+  const timeline = await page.evaluate((marks) => {
     const w = window as unknown as Record<string, number>;
+    const start = w['benchStart'];
+    const steps = Object.entries(marks).map(([key, mark]) => [key, w[mark] - start]);
     return {
-      built: w['benchBuilt'] - w['benchStart'],
-      first: w['benchFirstPins'] - w['benchStart'],
-      all: w['benchAllPins'] - w['benchStart'],
-    };
-  });
+      ...Object.fromEntries(steps),
+      build_started_after_navigation_ms: start,
+      first_frame_with_pins_after_navigation_ms: w['benchFirstPins'],
+    } as Record<string, number>;
+  }, TIMELINE);
+  if (trace) {
+    await browser.stopTracing();
+  }
   await page.waitForTimeout(1000);
 
   const profiling = PROFILE && cpu === 4;
@@ -257,9 +323,7 @@ async function measure(
   const profile = profiling ? await topFunctions(cdp) : undefined;
   await context.close();
   return {
-    builtMs: times.built,
-    firstPinsMs: times.first,
-    allPinsMs: times.all,
+    timeline: timeline as Timeline,
     panFps: fps,
     profile,
   };
@@ -327,6 +391,9 @@ async function measureHeap(
     await page.getByRole('button', { name: 'Volver al inicio' }).click();
     await page.waitForURL(/\/home$/);
     await page.getByRole('button', { name: 'Resva', exact: true }).waitFor();
+    // The section's screens go once the launcher's entrance is over: measured before
+    // that, the map would still be counted.
+    await page.locator('resva-home').waitFor({ state: 'detached' });
   };
   await page.goto(origin + '/home');
   await page.getByRole('button', { name: 'Resva', exact: true }).waitFor();
@@ -372,17 +439,23 @@ async function main(): Promise<void> {
         // Alternated, so that a slower moment of the machine weighs on both.
         for (let i = 0; i < RUNS; i++) {
           for (const target of ['bare', 'app'] as const) {
-            const run = await measure(browser, stack.origin, points, bare, target, cpu);
+            const trace =
+              TRACE_DIR && cpu === CPU_RATES[0] && i === 0
+                ? join(resolve(TRACE_DIR), `${target}-cpu-${cpu}x-${count}.json`)
+                : undefined;
+            const run = await measure(browser, stack.origin, points, bare, target, cpu, trace);
             figures[target].push(run);
             if (run.profile && i === 0) profiles[`${target}_cpu_${cpu}x_${count}`] = run.profile;
           }
         }
         const summary = (runs: Run[]) => {
           const fps = median(runs.map((r) => r.panFps));
+          const keys = Object.keys(runs[0].timeline) as (keyof Timeline)[];
+          const timeline = Object.fromEntries(
+            keys.map((key) => [key, Math.round(median(runs.map((r) => r.timeline[key])))]),
+          ) as Timeline;
           return {
-            map_built_ms: Math.round(median(runs.map((r) => r.builtMs))),
-            first_frame_with_pins_ms: Math.round(median(runs.map((r) => r.firstPinsMs))),
-            all_pins_drawn_ms: Math.round(median(runs.map((r) => r.allPinsMs))),
+            ...timeline,
             pan_fps: Number(fps.toFixed(1)),
             pan_frame_ms: Number((1000 / fps).toFixed(1)),
           };
