@@ -40,13 +40,17 @@ export function chunksOf(meta, entry = FIRST_SCREEN) {
   return [...seen];
 }
 
-/** index.html with one module preload per chunk, before `</head>`; unchanged if already there. */
+/**
+ * index.html with one module preload per chunk, at the end of the body: after the stylesheet and
+ * `main`, so that neither the splash's first paint nor `main` waits for them. Unchanged if there.
+ */
 export function withPreloads(html, chunks) {
   const links = chunks
     .filter((c) => !html.includes(`href="${c}"`))
     .map((c) => `<link rel="modulepreload" href="${c}">`)
     .join('');
-  return links ? html.replace('</head>', `${links}</head>`) : html;
+  const end = html.lastIndexOf('</body>');
+  return links && end >= 0 ? html.slice(0, end) + links + html.slice(end) : html;
 }
 
 export function preloadFirstScreen(outDir, entry = FIRST_SCREEN) {

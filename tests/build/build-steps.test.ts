@@ -109,12 +109,17 @@ describe('module preloads for the first screen', () => {
     assert.deepEqual(chunksOf(meta, 'src/nowhere.ts'), []);
   });
 
-  it('adds each preload once, before </head>', () => {
-    const html = '<html><head><title>x</title></head><body></body></html>';
+  it('adds each preload once, after main at the end of the body', () => {
+    const html =
+      '<html><head><link rel="stylesheet" href="s.css"></head>' +
+      '<body><script src="main-X.js" type="module"></script></body></html>';
     const once = withPreloads(html, ['chunk-a.js', 'chunk-b.js']);
     assert.equal(
       once,
-      '<html><head><title>x</title><link rel="modulepreload" href="chunk-a.js"><link rel="modulepreload" href="chunk-b.js"></head><body></body></html>',
+      '<html><head><link rel="stylesheet" href="s.css"></head>' +
+        '<body><script src="main-X.js" type="module"></script>' +
+        '<link rel="modulepreload" href="chunk-a.js"><link rel="modulepreload" href="chunk-b.js">' +
+        '</body></html>',
     );
     assert.equal(withPreloads(once, ['chunk-a.js', 'chunk-b.js']), once);
   });
