@@ -1,4 +1,4 @@
-import { DOCUMENT, inject, Injectable, Injector } from '@angular/core';
+import { DestroyRef, DOCUMENT, inject, Injectable, Injector } from '@angular/core';
 import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { filter } from 'rxjs/operators';
@@ -40,6 +40,7 @@ export class AppService {
   private readonly router = inject(Router);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
+  private destroyed = false;
 
   readonly pages = new Map<string, AppPage>();
   path: string | undefined;
@@ -60,6 +61,7 @@ export class AppService {
   isBlink = false;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.router.events
       .pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
       .subscribe(() => this.onRoute());
@@ -151,10 +153,10 @@ export class AppService {
    * launcher's tiles do not wait for it. The tracker debounces views anyway.
    */
   private sendPageView(address: string): void {
-    afterPaint(
-      () => this.injector.get(AnalyticsService).sendPageView(address),
-      this.document.defaultView,
-    );
+    afterPaint(() => {
+      // A page view still waiting when the app is torn down (tests) has no tracker to go to.
+      if (!this.destroyed) this.injector.get(AnalyticsService).sendPageView(address);
+    }, this.document.defaultView);
   }
 
   private onRoute(): void {

@@ -35,10 +35,14 @@ export class UvIndexService {
   constructor() {
     // The badge's request is the launcher's only one, and it brings Angular's HTTP code: it waits
     // until the frame with the tiles has been painted. The period still counts from here.
-    afterNextRender(() => afterPaint(() => this.fetchValue()));
+    let destroyed = false;
+    afterNextRender(() => afterPaint(() => destroyed || this.fetchValue()));
     const timer = setInterval(() => this.fetchValue(), UV_POLL_MS);
     // The app never ends the poll; only a torn-down injector (tests) does.
-    inject(DestroyRef).onDestroy(() => clearInterval(timer));
+    inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
+      clearInterval(timer);
+    });
   }
 
   /** True strictly after 07:00:00.000 and strictly before 20:00:00.000, device time. */
