@@ -68,7 +68,24 @@ export function isRealDate(year: number, month: number, day: number): boolean {
   return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
+/** The city's month names, January first, in small letters as a date reads mid-sentence. */
+export const MESES = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+] as const;
+
+/** A day, month, hour or minute in two digits: 5 → "05". */
+export const dosCifras = (n: number): string => String(n).padStart(2, '0');
 
 /**
  * An instant as the city's clocks show it, "dd/MM/yyyy HH:mm" ("2024-05-01T10:00:00.000Z" →
@@ -81,5 +98,5 @@ export function fechaHoraCiudad(
   const instant = value instanceof Date ? value : new Date(value);
   if (Number.isNaN(instant.getTime()) || Number.isNaN(offsetMinutes(offset))) return String(value);
   const c = cityWallClock(instant, offset);
-  return `${two(c.day)}/${two(c.month)}/${c.year} ${two(c.hour)}:${two(c.minute)}`;
+  return `${dosCifras(c.day)}/${dosCifras(c.month)}/${c.year} ${dosCifras(c.hour)}:${dosCifras(c.minute)}`;
 }

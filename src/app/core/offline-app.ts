@@ -7,6 +7,7 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { afterPaint } from './after-paint';
 import { isNativePlatform } from './platform';
 
 /** However busy the first screen is, the worker is registered by then. */
@@ -55,7 +56,7 @@ export function firstScreenDrawn(router: Router, appRef: ApplicationRef): Promis
         return;
       }
       sub.unsubscribe();
-      void appRef.whenStable().then(() => requestAnimationFrame(() => setTimeout(resolve)));
+      void appRef.whenStable().then(() => afterPaint(resolve));
     });
   });
 }

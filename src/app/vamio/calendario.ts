@@ -1,5 +1,10 @@
 import { environment } from '../../environments/environment';
-import { cityInstant, cityWallClock, type CityWallClock } from '../core/city-time';
+import {
+  cityInstant,
+  cityWallClock,
+  dosCifras as two,
+  type CityWallClock,
+} from '../core/city-time';
 import { leerFecha, leerHora } from './horario';
 
 /** How long an event lasts in the calendar when its time gives no end. */
@@ -129,10 +134,6 @@ export function nombreDeArchivo(id: number | string, fecha: unknown): string {
 
 function wallText(w: CityWallClock): string {
   return `${w.year}${two(w.month)}${two(w.day)}T${two(w.hour)}${two(w.minute)}${two(w.second)}`;
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 function hostOf(url: string): string {

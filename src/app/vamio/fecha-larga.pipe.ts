@@ -1,20 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
+import { MESES } from '../core/city-time';
 import { leerFecha } from './horario';
-
-const MESES = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
 
 /**
  * "05/03/2021" → "5 de marzo de 2021". A text that is not a real date ("31/02/2027", "pronto")

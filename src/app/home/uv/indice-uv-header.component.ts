@@ -17,8 +17,9 @@ const SOL_VACIO = 'assets/images/home/sol_vacio.svg';
 /**
  * The suns of the current UV index in the home toolbar; empty outside the daily
  * window. A plain button keeps Ionic's button code off the launcher's first load, and
- * the index's service (with the backend client it asks) is fetched once the launcher
- * is painted: the badge has nothing to show before its answer anyway.
+ * the index's service (with the backend client it asks, and its first request, which
+ * brings Angular's HTTP code) starts once the launcher is painted: the badge has nothing
+ * to show before its answer anyway.
  */
 @Component({
   selector: 'indice-uv-header',

@@ -22,14 +22,6 @@ describe('UvIndexService', () => {
     return TestBed.inject(UvIndexService);
   }
 
-  /** The app draws its screen, the browser paints that frame, and the task after it runs. */
-  async function afterFirstFrame(): Promise<void> {
-    TestBed.tick();
-    vi.advanceTimersToNextFrame();
-    // A timeout set while the fake clock runs a frame falls due 1 ms later.
-    await vi.advanceTimersByTimeAsync(1);
-  }
-
   beforeEach(() => {
     vi.useFakeTimers();
     getIndiceUV = vi.fn<() => Promise<number>>();
@@ -87,15 +79,6 @@ describe('UvIndexService', () => {
     expect(uv.value()).toBe(11);
   });
 
-  it('sends the first request once the frame with the launcher has been painted', async () => {
-    getIndiceUV.mockResolvedValue(6);
-    create(at(12));
-    TestBed.tick();
-    expect(getIndiceUV).not.toHaveBeenCalled();
-    await afterFirstFrame();
-    expect(getIndiceUV).toHaveBeenCalledTimes(1);
-  });
-
   it('polls at creation and then every ten minutes from creation, only inside the window', async () => {
     getIndiceUV.mockResolvedValue(4);
     const uv = create(at(6, 55));
@@ -115,7 +98,7 @@ describe('UvIndexService', () => {
   it('forgets an index above the scale at the evening poll, so nothing is marked above -1', async () => {
     getIndiceUV.mockResolvedValue(14);
     const uv = create(at(19, 55));
-    await afterFirstFrame();
+    await vi.advanceTimersByTimeAsync(0);
     expect([uv.value(), uv.indiceuv()]).toEqual([11, 14]);
 
     await vi.advanceTimersByTimeAsync(UV_POLL_MS); // 20:05
@@ -129,7 +112,7 @@ describe('UvIndexService', () => {
       .mockResolvedValueOnce(9)
       .mockRejectedValueOnce(new Error('respuesta sin valorActual'));
     const uv = create(at(11, 50));
-    await afterFirstFrame();
+    await vi.advanceTimersByTimeAsync(0);
     expect(uv.value()).toBe(9);
 
     await vi.advanceTimersByTimeAsync(UV_POLL_MS);
@@ -150,7 +133,7 @@ describe('UvIndexService', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     getIndiceUV.mockRejectedValue(new Error('sin red'));
     const uv = create(at(12));
-    await afterFirstFrame();
+    await vi.advanceTimersByTimeAsync(0);
     expect(uv.value()).toBe(-1);
   });
 });

@@ -1,6 +1,5 @@
-import { afterNextRender, computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
+import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { BackendService } from '../../complaints/backend.service';
-import { afterPaint } from '../../core/after-paint';
 import { UV_MAX, UV_MIN, uvLevel, type UvLevel } from './uv-levels';
 
 /** Period of the poll, counted from the service's creation rather than from the clock. */
@@ -33,16 +32,10 @@ export class UvIndexService {
   readonly level = computed(() => uvLevel(this._value()));
 
   constructor() {
-    // The badge's request is the launcher's only one, and it brings Angular's HTTP code: it waits
-    // until the frame with the tiles has been painted. The period still counts from here.
-    let destroyed = false;
-    afterNextRender(() => afterPaint(() => destroyed || this.fetchValue()));
+    this.fetchValue();
     const timer = setInterval(() => this.fetchValue(), UV_POLL_MS);
     // The app never ends the poll; only a torn-down injector (tests) does.
-    inject(DestroyRef).onDestroy(() => {
-      destroyed = true;
-      clearInterval(timer);
-    });
+    inject(DestroyRef).onDestroy(() => clearInterval(timer));
   }
 
   /** True strictly after 07:00:00.000 and strictly before 20:00:00.000, device time. */
