@@ -4,7 +4,8 @@
  * and the frame time while the resident drags the map, with 1,000 and 5,000
  * complaints in view. The same harness measures, in the same run, a page that
  * draws the same map with OpenLayers alone (scripts/bench/bare-map/): the app's
- * figures are reported against it as ratios. Then the heap: on the launcher, on
+ * figures are reported against it as ratios. The app's map is also opened as a resident
+ * opens it, by a tap on the launcher's tile, and timed from the tap. Then the heap: on the launcher, on
  * the map with 5,000 complaints, and on the map again after leaving it.
  * The tile server's answers are generated, spread over the view at the lowest
  * zoom that shows complaints (just under 2 m/px, tiles of zoom 16).
@@ -128,6 +129,12 @@ type Timeline = Record<
   | 'first_frame_with_pins_after_navigation_ms',
   number
 >;
+
+interface FromLauncher {
+  /** From the tap on the launcher's tile, the launcher having been idle. */
+  tap_to_map_built_ms: number;
+  tap_to_first_frame_with_pins_ms: number;
+}
 
 interface Run {
   timeline: Timeline;
@@ -329,6 +336,46 @@ async function measure(
   };
 }
 
+/**
+ * The resident's way in: the launcher is on screen and has been left alone for a while, then
+ * the "Resva" tile is tapped. Counted from the tap to the map's build and to its first frame
+ * with pins, at CPU `cpu`.
+ */
+async function measureFromLauncher(
+  browser: Browser,
+  origin: string,
+  points: Point[],
+  bare: BarePage,
+  cpu: number,
+): Promise<FromLauncher> {
+  const context = await openContext(browser, points, bare);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await page.goto(origin + '/home');
+  const tile = page.getByRole('button', { name: 'Resva', exact: true });
+  await tile.waitFor();
+  await page.waitForTimeout(3000);
+  await page.evaluate(() => {
+    (window as unknown as { benchTap: number }).benchTap = performance.now();
+  });
+  await tile.click();
+  await page.waitForFunction(
+    () => (window as unknown as { benchFirstPins?: number }).benchFirstPins !== undefined,
+    null,
+    { timeout: 60_000 },
+  );
+  const figures = await page.evaluate(() => {
+    const w = window as unknown as Record<string, number>;
+    return {
+      tap_to_map_built_ms: w['benchBuilt'] - w['benchTap'],
+      tap_to_first_frame_with_pins_ms: w['benchFirstPins'] - w['benchTap'],
+    };
+  });
+  await context.close();
+  return figures;
+}
+
 /** The functions with the most own time in the profile being taken, 'program' being the browser's. */
 async function topFunctions(cdp: CDPSession, lines = 14): Promise<ProfileLine[]> {
   const { profile } = await cdp.send('Profiler.stop');
@@ -462,8 +509,19 @@ async function main(): Promise<void> {
         };
         const app = summary(figures.app);
         const floor = summary(figures.bare);
+        const taps: FromLauncher[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          taps.push(await measureFromLauncher(browser, stack.origin, points, bare, cpu));
+        }
+        const fromLauncher = Object.fromEntries(
+          (Object.keys(taps[0]) as (keyof FromLauncher)[]).map((key) => [
+            key,
+            Math.round(median(taps.map((t) => t[key]))),
+          ]),
+        );
         results[`cpu_${cpu}x_complaints_${count}`] = {
           app,
+          app_from_the_launcher: fromLauncher,
           bare_openlayers: floor,
           pan_frame_time_ratio: ratio(app.pan_frame_ms, floor.pan_frame_ms),
           first_frame_with_pins_ratio: ratio(

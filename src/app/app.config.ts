@@ -6,7 +6,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { NativeAnalyticsService } from './core/native-analytics.service';
@@ -14,6 +14,7 @@ import { nativeAnalyticsForPlatform } from './core/native-analytics.native';
 import { provideIonic } from './core/ionic-providers';
 import { provideOfflineApp } from './core/offline-app';
 import { provideDialogNames } from './core/dialog-names';
+import { SectionPreloading } from './core/section-preloading';
 
 /** The outbox waits this long after start, past the launcher's first paint. */
 const ARRANQUE_BANDEJA_MS = 1500;
@@ -24,7 +25,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes),
+    // The sections' first screens are fetched while the launcher is idle (core/section-preloading.ts).
+    provideRouter(routes, withPreloading(SectionPreloading)),
     // No provideHttpClient: the client is made with the first request (core/http-client.service.ts).
     { provide: NativeAnalyticsService, useFactory: nativeAnalyticsForPlatform },
     provideDialogNames(),

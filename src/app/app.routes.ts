@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { PRELOAD } from './core/section-preloading';
 import { HOME_ROUTES } from './home/home.routes';
 
 export const routes: Routes = [
@@ -10,9 +11,21 @@ export const routes: Routes = [
   { path: 'vamio', redirectTo: 'vamio/home', pathMatch: 'full' },
   { path: 'ruvo', redirectTo: 'ruvo/home', pathMatch: 'full' },
   { path: 'resva', redirectTo: 'resva/home', pathMatch: 'full' },
-  { path: 'vamio', loadChildren: () => import('./vamio/vamio.routes').then((m) => m.VAMIO_ROUTES) },
-  { path: 'ruvo', loadChildren: () => import('./ruvo/ruvo.routes').then((m) => m.RUVO_ROUTES) },
-  { path: 'resva', loadChildren: () => import('./resva/resva.routes').then((m) => m.RESVA_ROUTES) },
+  {
+    path: 'vamio',
+    data: PRELOAD,
+    loadChildren: () => import('./vamio/vamio.routes').then((m) => m.VAMIO_ROUTES),
+  },
+  {
+    path: 'ruvo',
+    data: PRELOAD,
+    loadChildren: () => import('./ruvo/ruvo.routes').then((m) => m.RUVO_ROUTES),
+  },
+  {
+    path: 'resva',
+    data: PRELOAD,
+    loadChildren: () => import('./resva/resva.routes').then((m) => m.RESVA_ROUTES),
+  },
   {
     path: '**',
     loadComponent: () => import('./not-found/not-found.page').then((m) => m.NotFoundPage),

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { PRELOAD } from '../core/section-preloading';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 /**
@@ -8,6 +9,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 export const RESVA_ROUTES: Routes = [
   {
     path: '',
+    data: PRELOAD,
     // The section's modals; the launcher's first load leaves Ionic's modal code out.
     providers: [ModalController],
     loadComponent: () =>
@@ -16,6 +18,7 @@ export const RESVA_ROUTES: Routes = [
       {
         path: 'home',
         pathMatch: 'full',
+        data: PRELOAD,
         loadComponent: () => import('./resva-home/resva-home.page').then((m) => m.ResvaHomePage),
       },
       {

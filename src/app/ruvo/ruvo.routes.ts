@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { PRELOAD } from '../core/section-preloading';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 /**
@@ -8,12 +9,14 @@ import { ModalController } from '@ionic/angular/modal-controller';
 export const RUVO_ROUTES: Routes = [
   {
     path: '',
+    data: PRELOAD,
     // The section's modals; the launcher's first load leaves Ionic's modal code out.
     providers: [ModalController],
     loadComponent: () => import('./ruvo-menu/ruvo-menu.component').then((m) => m.RuvoMenuComponent),
     children: [
       {
         path: 'home',
+        data: PRELOAD,
         loadComponent: () => import('./ruvo-home/ruvo-home.page').then((m) => m.RuvoHomePage),
       },
       {

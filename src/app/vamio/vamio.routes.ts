@@ -1,13 +1,16 @@
 import { Routes } from '@angular/router';
+import { PRELOAD } from '../core/section-preloading';
 
 export const VAMIO_ROUTES: Routes = [
   {
     path: '',
+    data: PRELOAD,
     loadComponent: () =>
       import('./vamio-menu/vamio-menu.component').then((m) => m.VamioMenuComponent),
     children: [
       {
         path: 'home',
+        data: PRELOAD,
         loadComponent: () => import('./vamio-home/vamio-home.page').then((m) => m.VamioHomePage),
       },
       {
