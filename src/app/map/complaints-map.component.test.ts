@@ -29,10 +29,15 @@ describe('ComplaintsMapComponent', () => {
     for (const level of ['log', 'debug'] as const) {
       vi.spyOn(console, level).mockImplementation(() => undefined);
     }
+    // A laid-out page: every element observed reports a size at once.
     vi.stubGlobal(
       'ResizeObserver',
       class {
-        observe(): void {}
+        constructor(private readonly notify: ResizeObserverCallback) {}
+        observe(target: Element): void {
+          const entry = { target, contentRect: { width: 360, height: 640 } };
+          this.notify([entry as ResizeObserverEntry], this as unknown as ResizeObserver);
+        }
         unobserve(): void {}
         disconnect(): void {}
       },

@@ -123,6 +123,7 @@ export class ComplaintsMapComponent implements AfterViewInit {
   private readonly locales = new globalThis.Map<string, Feature>();
   private popup?: Overlay;
   private resizeTimer: ReturnType<typeof setTimeout> | null = null;
+  private sizeObserver?: ResizeObserver;
 
   constructor() {
     this.destroyRef.onDestroy(() => this.dispose());
@@ -206,7 +207,6 @@ export class ComplaintsMapComponent implements AfterViewInit {
 
     const container = this.container().nativeElement;
     this.map = new Map({
-      target: container,
       layers: [base, reclamosLayer, positionLayer],
       overlays: [this.popup],
       controls,
@@ -217,6 +217,7 @@ export class ComplaintsMapComponent implements AfterViewInit {
         zoom: MAP_ZOOM,
       }),
     });
+    this.attachWhenSized(container);
     exposeMapForTests(container, this.map, source);
     this.precargar(source);
 
@@ -233,6 +234,29 @@ export class ComplaintsMapComponent implements AfterViewInit {
   }
 
   /**
+   * Puts the map in its container once the page has laid the container out. The map is
+   * built while the section's screen is still being put together, when the container has
+   * no size yet: a map given its target then makes the browser lay out the half-built page
+   * only to read a size of zero.
+   */
+  private attachWhenSized(container: HTMLElement): void {
+    if (typeof ResizeObserver === 'undefined') {
+      this.map?.setTarget(container);
+      return;
+    }
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1].contentRect;
+      if (box.width > 0 && box.height > 0) {
+        observer.disconnect();
+        this.sizeObserver = undefined;
+        this.map?.setTarget(container);
+      }
+    });
+    observer.observe(container);
+    this.sizeObserver = observer;
+  }
+
+  /**
    * Asks for the pin pictures and the complaints in view while the page is still
    * being laid out: the map has no size until then, and would only ask for them
    * on its first frame.
@@ -245,11 +269,9 @@ export class ComplaintsMapComponent implements AfterViewInit {
     if (!view || resolution === undefined || resolution >= COMPLAINTS_MAX_RESOLUTION) {
       return;
     }
-    const container = this.container().nativeElement;
-    const size = [
-      container.clientWidth || window.innerWidth,
-      container.clientHeight || window.innerHeight,
-    ];
+    // The container fills the screen below the header; the window's size, read without a
+    // layout, covers it.
+    const size = [window.innerWidth, window.innerHeight];
     source.loadFeatures(view.calculateExtent(size), resolution, view.getProjection());
   }
 
@@ -391,6 +413,7 @@ export class ComplaintsMapComponent implements AfterViewInit {
   }
 
   private dispose(): void {
+    this.sizeObserver?.disconnect();
     if (this.resizeTimer !== null) {
       clearTimeout(this.resizeTimer);
     }
