@@ -14,7 +14,7 @@ import { nativeAnalyticsForPlatform } from './core/native-analytics.native';
 import { provideIonic } from './core/ionic-providers';
 import { provideOfflineApp } from './core/offline-app';
 import { provideDialogNames } from './core/dialog-names';
-import { SectionPreloading } from './core/section-preloading';
+import { provideIdlePreloads, SectionPreloading } from './core/section-preloading';
 
 /** The outbox waits this long after start, past the launcher's first paint. */
 const ARRANQUE_BANDEJA_MS = 1500;
@@ -31,6 +31,7 @@ export const appConfig: ApplicationConfig = {
     { provide: NativeAnalyticsService, useFactory: nativeAnalyticsForPlatform },
     provideDialogNames(),
     provideOfflineApp(),
+    provideIdlePreloads(),
     // Complaints confirmed in an earlier run go out as soon as the app runs again.
     // Loaded apart and after the launcher has shown, so that its first load is unchanged.
     provideAppInitializer(() => {

@@ -6,7 +6,12 @@ export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   // The launcher's route table is in the first bundle: one fetch less before the tiles.
   { path: 'home', children: HOME_ROUTES },
-  { path: '', loadChildren: () => import('./auth/auth.routes').then((m) => m.AUTH_ROUTES) },
+  // Preloaded too: the router reads this table while matching any address beyond the launcher.
+  {
+    path: '',
+    data: PRELOAD,
+    loadChildren: () => import('./auth/auth.routes').then((m) => m.AUTH_ROUTES),
+  },
   // A section's bare address has no screen of its own: it opens the section's home.
   { path: 'vamio', redirectTo: 'vamio/home', pathMatch: 'full' },
   { path: 'ruvo', redirectTo: 'ruvo/home', pathMatch: 'full' },

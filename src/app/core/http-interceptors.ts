@@ -7,6 +7,11 @@ import { from, switchMap } from 'rxjs';
 const loadBearerTokenInterceptor = (): Promise<HttpInterceptorFn> =>
   import('../auth/bearer-token.interceptor').then((m) => m.bearerTokenInterceptor);
 
+/** Fetches the interceptors' code ahead of the first request, while the app is idle. */
+export function preloadInterceptors(): Promise<unknown> {
+  return loadBearerTokenInterceptor();
+}
+
 const bearerTokenInterceptor: HttpInterceptorFn = (request, next) => {
   const injector = inject(EnvironmentInjector);
   return from(loadBearerTokenInterceptor()).pipe(

@@ -1,14 +1,24 @@
-import { Injectable } from '@angular/core';
-import type { PreloadingStrategy, Route } from '@angular/router';
+import {
+  ApplicationRef,
+  type EnvironmentProviders,
+  inject,
+  Injectable,
+  provideAppInitializer,
+} from '@angular/core';
+import { Router, type PreloadingStrategy, type Route } from '@angular/router';
 import { defer, EMPTY, type Observable } from 'rxjs';
 import { catchError, mergeMap } from 'rxjs/operators';
 import { afterPaint } from './after-paint';
+import { HttpClientService } from './http-client.service';
+import { firstScreenDrawn } from './offline-app';
 
 /** A route whose code is fetched and run while the app is idle, before anyone opens it. */
 export const PRELOAD = { preload: true } as const;
 
 /** However busy the page stays, a waiting preload starts by then. */
 const IDLE_AT_THE_LATEST_MS = 3000;
+/** Where the browser reports no idle moments: long enough for the first screen's own follow-up work. */
+const WITHOUT_IDLE_REPORTS_MS = 500;
 
 /**
  * Fetches and runs, while the app has nothing else to do, the code of the routes marked
@@ -43,8 +53,24 @@ export function whenIdle(win: Window | null = globalThis.window ?? null): Promis
       if (win?.requestIdleCallback) {
         win.requestIdleCallback(() => resolve(), { timeout: IDLE_AT_THE_LATEST_MS });
       } else {
-        setTimeout(resolve, 0);
+        setTimeout(resolve, WITHOUT_IDLE_REPORTS_MS);
       }
     }, win),
   );
+}
+
+/**
+ * What a section's first request waits for besides the section's code: Angular's HTTP code and
+ * the interceptors, fetched once the first screen is drawn and the app is idle.
+ */
+export function provideIdlePreloads(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const http = inject(HttpClientService);
+    firstScreenDrawn(inject(Router), inject(ApplicationRef))
+      .then(() => whenIdle())
+      .then(() => http.client())
+      .then(() => import('./http-interceptors'))
+      .then((m) => m.preloadInterceptors())
+      .catch((err: unknown) => console.warn('WARNING: provideIdlePreloads()', err));
+  });
 }
