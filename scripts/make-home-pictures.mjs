@@ -4,9 +4,9 @@
 // browser to build, and nine of them held the tiles' first frame back by about 90 ms at CPU 4x.
 // The sections keep the SVGs. Run again after changing a pictogram:
 //   node scripts/make-home-pictures.mjs
-import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { svgDrawer } from './svg-to-png.mjs';
 
 const DIR = join(import.meta.dirname, '..', 'src', 'assets', 'images', 'home');
 
@@ -24,10 +24,7 @@ const PICTURES = [
 ];
 const SCALE = 3;
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-});
-const page = await browser.newPage({ deviceScaleFactor: 1 });
+const drawer = await svgDrawer();
 for (const [name, shown] of PICTURES) {
   const svg = readFileSync(join(DIR, name + '.svg'), 'utf8');
   const [, , w, h] = /viewBox="([^"]+)"/
@@ -38,15 +35,7 @@ for (const [name, shown] of PICTURES) {
   const width = Math.round(w * scale);
   const height = Math.round(h * scale);
   const sized = svg.replace('<svg ', `<svg width="${width}" height="${height}" `);
-  await page.setViewportSize({ width, height });
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent;line-height:0">${sized}</body></html>`,
-  );
-  await page.screenshot({
-    path: join(DIR, name + '.png'),
-    omitBackground: true,
-    clip: { x: 0, y: 0, width, height },
-  });
+  await drawer.draw(sized, width, height, join(DIR, name + '.png'));
   console.log(name + '.png', width + 'x' + height);
 }
-await browser.close();
+await drawer.close();

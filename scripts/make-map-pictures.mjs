@@ -2,9 +2,9 @@
 // system chromium. Run once after changing a colour or shape, naming the pictures
 // to write (all of them when none is named):
 //   node scripts/make-map-pictures.mjs [marker-icon-orange ...]
-import { chromium } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { svgDrawer } from './svg-to-png.mjs';
 
 const OUT = join(import.meta.dirname, '..', 'src', 'assets', 'images', 'resva');
 const PIN = 'M16 37 C13 29 3 24 3 15 A13 13 0 1 1 29 15 C29 24 19 29 16 37 Z';
@@ -79,18 +79,10 @@ if (unknown.length > 0) {
 }
 
 mkdirSync(OUT, { recursive: true });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-});
-const page = await browser.newPage({ deviceScaleFactor: 1 });
+const drawer = await svgDrawer();
 for (const [name, svg, width, height] of pictures) {
   if (wanted.length > 0 && !wanted.includes(name)) continue;
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  await page.screenshot({
-    path: join(OUT, name + '.png'),
-    omitBackground: true,
-    clip: { x: 0, y: 0, width, height },
-  });
+  await drawer.draw(svg, width, height, join(OUT, name + '.png'));
   console.log(name + '.png', width + 'x' + height);
 }
-await browser.close();
+await drawer.close();
