@@ -5,8 +5,8 @@
  * complaints in view. The same harness measures, in the same run, a page that
  * draws the same map with OpenLayers alone (scripts/bench/bare-map/): the app's
  * figures are reported against it as ratios. The app's map is also opened as a resident
- * opens it, by a tap on the launcher's tile, and timed from the tap. Then the heap: on the launcher, on
- * the map with 5,000 complaints, and on the map again after leaving it.
+ * opens it, by a tap on the launcher's tile, and timed from the tap. Then the heap: on the
+ * launcher, on the map with 5,000 complaints, and on the map again after leaving it.
  * The tile server's answers are generated, spread over the view at the lowest
  * zoom that shows complaints (just under 2 m/px, tiles of zoom 16).
  *
