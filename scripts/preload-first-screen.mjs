@@ -1,8 +1,9 @@
-// The launcher's screen is a lazy route: its chunk and the chunks it imports are found only
-// after `main` has run and the router has asked for them, two round trips later. This step,
-// run after the build, lists them in index.html as module preloads, so the browser fetches
-// and compiles them while `main` starts. It reads the build's own chunk graph (stats.json)
-// and keeps the offline worker's manifest true to the changed index.html.
+// A lazy first screen's chunk and the chunks it imports are found only after `main` has run
+// and the router has asked for them, two round trips later. This step, run after the build,
+// lists them in index.html as module preloads, so the browser fetches and compiles them while
+// `main` starts. It reads the build's own chunk graph (stats.json) and keeps the offline
+// worker's manifest true to the changed index.html. The app's launcher is part of `main`, so
+// it finds nothing there today; the benchmark's empty app has a lazy page.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -10,9 +10,6 @@ import {
   OnInit,
   Type,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { OverlayEventDetail } from '@ionic/core/components';
@@ -28,12 +25,13 @@ import { IndiceUvHeaderComponent } from './uv/indice-uv-header.component';
 
 /**
  * The launcher: the app's three sections and the city's other apps and portals.
- * Its buttons are plain ones styled here: the first screen does not wait for
- * Ionic's button and ripple code, which the sections load later.
+ * Its bar, its scrolling area and its buttons are plain elements styled here: the
+ * first screen does not wait for Ionic's toolbar, content, button and ripple code,
+ * which the sections load later.
  */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonContent, IndiceUvHeaderComponent],
+  imports: [IndiceUvHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
