@@ -7,7 +7,8 @@
  * - composition: what those files hold, by package, from the build's esbuild metafile
  *   (`--stats-json`, which `npm run bench` passes), so every change shows what it moved;
  * - time: when the tiles (the empty app's page) are on screen, and the first contentful
- *   paint against a one-line static page, CPU slowed 4x, median of 7 cold runs;
+ *   paint against a one-line static page, CPU slowed 4x, median of 15 cold runs (BENCH_RUNS):
+ *   on a shared machine a median of 7 moved by a tenth of the ratio from run to run;
  * - the list filter over the 786 bus lines.
  *
  *   npx tsx scripts/bench/launcher.bench.ts      (after `npm run build -- --stats-json`)
@@ -26,12 +27,16 @@ import { buildEmptyIonicApp, EMPTY_APP_PAGE_SELECTOR, installedVersions } from '
 const appDist = resolve(process.env['APP_DIST'] ?? 'dist/orvella/browser');
 const appStats = resolve(appDist, '../stats.json');
 const TILES_SELECTOR = '[ov-home-btn]';
-const RUNS = 7;
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 15);
+
+const SHOWN = 'bench-shown ';
 
 /**
  * Marks the frame in which `selector` first shows: the next animation frame after the
  * element enters the document. Installed before any of the page's scripts run; a string,
- * since the functions tsx compiles carry helpers the page does not have.
+ * since the functions tsx compiles carry helpers the page does not have. The time is sent
+ * as a console message, which reaches the harness without any script of its own being
+ * run in the page.
  */
 function markShown(selector: string): string {
   return `(() => {
@@ -39,7 +44,7 @@ function markShown(selector: string): string {
     const observer = new MutationObserver(() => {
       if (!document.querySelector(selector)) return;
       observer.disconnect();
-      requestAnimationFrame(() => { window.__shownAt = window.__shownAt || performance.now(); });
+      requestAnimationFrame(() => console.debug(${JSON.stringify(SHOWN)} + performance.now()));
     });
     observer.observe(document, { childList: true, subtree: true });
   })();`;
@@ -53,14 +58,35 @@ interface Load {
   fcp: number;
 }
 
+/**
+ * One cold load. Nothing is asked of the page until it has shown `selector`: the first
+ * evaluation in a page runs the harness's own helper script there, which at CPU 4x is
+ * tens of milliseconds of main thread, and it lands wherever the page happens to be (in
+ * the app's last task before the tiles, in a wait for the network in the empty app's).
+ */
 async function load(browser: Browser, url: string, selector: string | null): Promise<Load> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  if (selector) await page.addInitScript(markShown(selector));
+  let shown: Promise<number> = Promise.resolve(0);
+  if (selector) {
+    await page.addInitScript(markShown(selector));
+    shown = new Promise<number>((resolve) => {
+      page.on('console', (message) => {
+        const text = message.text();
+        if (text.startsWith(SHOWN)) resolve(Number(text.slice(SHOWN.length)));
+      });
+    });
+  }
   await page.goto(url, { waitUntil: 'load' });
+  const shownMs = await Promise.race([
+    shown,
+    new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error(`${url}: ${selector} no apareció`)), 20000),
+    ),
+  ]);
   const fcp = await page.evaluate(
     () =>
       new Promise<number>((done) => {
@@ -70,15 +96,8 @@ async function load(browser: Browser, url: string, selector: string | null): Pro
         }).observe({ type: 'paint', buffered: true });
       }),
   );
-  let shownMs = 0;
   let files: string[] = [];
   if (selector) {
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __shownAt?: number }).__shownAt,
-      null,
-      { timeout: 20000 },
-    );
-    shownMs = Number(await handle.jsonValue());
     files = await page.evaluate(
       (until) =>
         performance
@@ -205,6 +224,7 @@ async function main(): Promise<void> {
       home_tiles_visible_ms: Math.round(tiles),
       empty_app_page_visible_ms: Math.round(emptyShown),
       tiles_ratio_to_empty_app: Number((tiles / emptyShown).toFixed(2)),
+      runs: RUNS,
       // The first paint is the start-up splash.
       fcp_home_ms: Math.round(fcpHome),
       fcp_static_ms: Math.round(fcpStatic),
