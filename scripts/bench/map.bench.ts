@@ -21,7 +21,13 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 import { build } from 'esbuild';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startStack } from '../../server/src/stack';
@@ -217,6 +223,13 @@ async function openContext(
             if (w[name] !== undefined) return;
             w[name] = performance.now();
             performance.mark(name);
+            // Told to the harness as console messages, which need no script of its own in
+            // the page: a first evaluation there would land in the middle of the map's opening.
+            if (name === 'benchFirstPins') console.debug('bench-first-pins');
+            if (w['benchAllPins'] !== undefined && w['benchTilesLoaded'] !== undefined) {
+              if (!w['benchDone']) console.debug('bench-map-done');
+              w['benchDone'] = 1;
+            }
           };
           mark('benchBuilt');
           map.getView().setZoom(zoom);
@@ -262,15 +275,9 @@ async function measure(
   if (trace) {
     await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
   }
+  const done = consoleMessage(page, 'bench-map-done');
   await page.goto(origin + (target === 'app' ? '/resva/home' : BARE_PATH));
-  await page.waitForFunction(
-    () => {
-      const w = window as unknown as Record<string, number | undefined>;
-      return w['benchAllPins'] !== undefined && w['benchTilesLoaded'] !== undefined;
-    },
-    null,
-    { timeout: 60_000 },
-  );
+  await done;
   const timeline = await page.evaluate((marks) => {
     const w = window as unknown as Record<string, number>;
     const start = w['benchStart'];
@@ -359,12 +366,9 @@ async function measureFromLauncher(
   await page.evaluate(() => {
     (window as unknown as { benchTap: number }).benchTap = performance.now();
   });
+  const pins = consoleMessage(page, 'bench-first-pins');
   await tile.click();
-  await page.waitForFunction(
-    () => (window as unknown as { benchFirstPins?: number }).benchFirstPins !== undefined,
-    null,
-    { timeout: 60_000 },
-  );
+  await pins;
   const figures = await page.evaluate(() => {
     const w = window as unknown as Record<string, number>;
     return {
@@ -374,6 +378,18 @@ async function measureFromLauncher(
   });
   await context.close();
   return figures;
+}
+
+/** Resolves when the page writes `text` to its console; fails after a minute. */
+function consoleMessage(page: Page, text: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`sin "${text}" en un minuto`)), 60_000);
+    page.on('console', (message) => {
+      if (message.text() !== text) return;
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 /** The functions with the most own time in the profile being taken, 'program' being the browser's. */
