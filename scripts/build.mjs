@@ -1,6 +1,6 @@
 // `npm run build`: the Angular build with its chunk optimiser on. It merges the many small
-// chunks esbuild makes into fewer files, so the launcher starts with 17 requests instead of 47
-// and shows its tiles sooner on a slow phone. Then index.html gets module preloads for the
+// chunks esbuild makes into fewer files, so a screen starts with fewer requests and shows
+// sooner on a slow phone. Then index.html gets module preloads for the
 // chunks the first screen imports beyond `main` (preload-first-screen.mjs), read from the
 // build's stats, which it always writes. Extra arguments go to `ng build`.
 import { spawnSync } from 'node:child_process';
