@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { build, type Metafile } from 'esbuild';
-import { chunksOf, withPreloads } from '../../scripts/preload-first-screen.mjs';
+import { chunksOf, FIRST_SCREEN, withPreloads } from '../../scripts/preload-first-screen.mjs';
 
 const require = createRequire(import.meta.url);
 const { barrelImports } = require('../../tools/builder/barrel-imports.cjs') as {
@@ -122,5 +122,17 @@ describe('module preloads for the first screen', () => {
         '</body></html>',
     );
     assert.equal(withPreloads(once, ['chunk-a.js', 'chunk-b.js']), once);
+  });
+
+  // The app's own build, when `npm test` has made it: the launcher is part of `main`, so its
+  // tiles wait for no second file and no second task.
+  const stats = join(import.meta.dirname, '../../dist/orvella/stats.json');
+  it("finds the launcher in the app build's first bundle", { skip: !existsSync(stats) }, () => {
+    const built = JSON.parse(readFileSync(stats, 'utf8')) as Metafile;
+    const home = Object.keys(built.outputs).find(
+      (output) => built.outputs[output].inputs[FIRST_SCREEN] !== undefined,
+    );
+    assert.match(home ?? '', /(^|\/)main-[^/]*\.js$/);
+    assert.deepEqual(chunksOf(built), []);
   });
 });
