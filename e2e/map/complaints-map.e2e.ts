@@ -38,12 +38,16 @@ async function openMap(page: Page) {
 test.describe('complaints map', () => {
   test.use({ viewport: { width: 800, height: 740 } });
 
-  test('draws the seeded complaints as pins in their category colours at zoom 18', async ({
+  test('draws the seeded complaints as pins in their category colours at zoom 18, with no error on opening', async ({
     page,
     request,
+    consoleMessages,
   }) => {
     const seeded = isolated(await seededComplaints(request, CENTER));
     await openMap(page);
+    // The map is given its container as the container gets a size; nothing of that may
+    // come back as an error (a resize loop, say) in the app's error handler.
+    expect(consoleMessages.filter((m) => /^ERROR|ResizeObserver/.test(m))).toEqual([]);
     for (const code of Object.keys(PIN_FILL).map(Number)) {
       const complaint = seeded.find((c) => c.code === code)!;
       expect(complaint, 'a seeded complaint of area ' + code).toBeTruthy();

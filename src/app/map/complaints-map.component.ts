@@ -102,6 +102,7 @@ export class ComplaintsMapComponent implements AfterViewInit {
   private readonly browser = inject(BrowserService);
   private readonly alerts = inject(AlertController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   private readonly container = viewChild.required<ElementRef<HTMLDivElement>>('container');
   private readonly popupElement = viewChild.required<ElementRef<HTMLDivElement>>('popup');
@@ -238,6 +239,12 @@ export class ComplaintsMapComponent implements AfterViewInit {
    * built while the section's screen is still being put together, when the container has
    * no size yet: a map given its target then makes the browser lay out the half-built page
    * only to read a size of zero.
+   *
+   * The size is read on this component's element, which has the container's box, and not
+   * on the container itself: the map starts observing its container as it is given it, and
+   * the browser delivers that observation in the same frame only to an element deeper than
+   * the one being notified; on the container's own notification it would be put off to the
+   * next frame and reported as a "ResizeObserver loop" error at every opening.
    */
   private attachWhenSized(container: HTMLElement): void {
     if (typeof ResizeObserver === 'undefined') {
@@ -252,7 +259,7 @@ export class ComplaintsMapComponent implements AfterViewInit {
         this.map?.setTarget(container);
       }
     });
-    observer.observe(container);
+    observer.observe(this.host.nativeElement);
     this.sizeObserver = observer;
   }
 
