@@ -6,14 +6,16 @@
  * draws the same map with OpenLayers alone (scripts/bench/bare-map/): the app's
  * figures are reported against it as ratios. The app's map is also opened as a resident
  * opens it, by a tap on the launcher's tile, and timed from the tap. Then the heap: on the
- * launcher, on the map with 5,000 complaints, and on the map again after leaving it.
+ * launcher, on the map with 5,000 complaints, and on the map again after leaving it, a few
+ * times, with what the last openings added by kind (compiled code, the browser's records,
+ * the page's objects).
  * The tile server's answers are generated, spread over the view at the lowest
  * zoom that shows complaints (just under 2 m/px, tiles of zoom 16).
  *
  *   npx tsx scripts/bench/map.bench.ts      (after `npm run build`; APP_DIST picks another build)
  *
- * BENCH_RUNS (default 3), BENCH_COUNTS (default 1000,5000) and BENCH_CPU (default 4,1)
- * choose the runs; BENCH_PROFILE=1 also prints, per page, the functions that take most
+ * BENCH_RUNS (default 3), BENCH_COUNTS (default 1000,5000; empty for the heap alone),
+ * BENCH_CPU (default 4,1) and BENCH_HEAP_OPENINGS (default 4) choose the runs; BENCH_PROFILE=1 also prints, per page, the functions that take most
  * of the main thread during a pan at CPU 4x; BENCH_TRACE=<folder> writes there a performance
  * trace of each page's first opening at the first CPU rate (open it in the browser's performance panel;
  * the timeline's steps are marks in it). It reports and never fails on a slow machine.
@@ -41,7 +43,9 @@ const HALF_WORLD = 20037508.342789244;
 const ZOOM = 16.26;
 const CODES = [3, 1, 41, 61, 285];
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
-const COUNTS = (process.env['BENCH_COUNTS'] ?? '1000,5000').split(',').map(Number);
+const COUNTS = (process.env['BENCH_COUNTS'] ?? '1000,5000').split(',').filter(Boolean).map(Number);
+/** How many times the heap figure leaves the map and opens it again. */
+const HEAP_OPENINGS = Math.max(2, Number(process.env['BENCH_HEAP_OPENINGS'] ?? 4));
 const CPU_RATES = (process.env['BENCH_CPU'] ?? '4,1').split(',').map(Number);
 const PROFILE = process.env['BENCH_PROFILE'] === '1';
 const TRACE_DIR = process.env['BENCH_TRACE'];
@@ -416,11 +420,49 @@ interface Heap {
   map_mb: number;
   launcher_after_leaving_mb: number;
   map_reopened_mb: number;
+  /** The map's heap at each opening, the first included. */
+  map_each_opening_mb: number[];
+  /** Back on the launcher after each opening. */
+  launcher_after_each_leaving_mb: number[];
+  /**
+   * What the heap gained from the second opening to the last, in kB by the kind of the
+   * heap's nodes: "code" is the engine's compiled code (functions compiled again or
+   * optimised as they run more often), "native" the browser's own records; the page's
+   * objects are "object", "closure", "array" and "string".
+   */
+  growth_by_kind_kb: Record<string, number>;
+}
+
+/** The heap's self sizes in bytes, summed by node kind, from a snapshot after a full collection. */
+async function heapByKind(cdp: CDPSession): Promise<Record<string, number>> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const kinds = snapshot.snapshot.meta.node_types[0];
+  const kindAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const sizes: Record<string, number> = {};
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    let kind = kinds[snapshot.nodes[i + kindAt]];
+    if (kind.endsWith('string')) kind = 'string';
+    sizes[kind] = (sizes[kind] ?? 0) + snapshot.nodes[i + sizeAt];
+  }
+  return sizes;
 }
 
 /**
  * The JavaScript heap after a full collection: on the launcher, on the map with
- * every pin drawn, back on the launcher, and on the map opened again.
+ * every pin drawn, back on the launcher, and on the map opened again, several times:
+ * what the second opening adds once (caches that stay warm) is told apart from what
+ * every opening adds (a leak).
  */
 async function measureHeap(
   browser: Browser,
@@ -432,7 +474,9 @@ async function measureHeap(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const heapMb = async () => {
-    await page.waitForTimeout(500);
+    // A screen just left by a tap is still held for up to about a second by that tap's
+    // timers: mostly the back button's ripple, whose element keeps the screen's tree.
+    await page.waitForTimeout(1500);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     return Number((usedSize / 2 ** 20).toFixed(1));
@@ -462,18 +506,34 @@ async function measureHeap(
   await page.getByRole('button', { name: 'Resva', exact: true }).waitFor();
   await page.waitForTimeout(1500);
   const launcher = await heapMb();
-  await openMap();
-  const map = await heapMb();
-  await leaveMap();
-  const after = await heapMb();
-  await openMap();
-  const reopened = await heapMb();
+  const maps: number[] = [];
+  const launchers: number[] = [];
+  let second: Record<string, number> = {};
+  let last: Record<string, number> = {};
+  for (let i = 0; i < HEAP_OPENINGS; i++) {
+    if (i > 0) {
+      await leaveMap();
+      launchers.push(await heapMb());
+    }
+    await openMap();
+    maps.push(await heapMb());
+    if (i === 1) second = await heapByKind(cdp);
+    if (i === HEAP_OPENINGS - 1) last = await heapByKind(cdp);
+  }
   await context.close();
+  const growth = Object.fromEntries(
+    Object.keys({ ...second, ...last })
+      .map((kind) => [kind, Math.round(((last[kind] ?? 0) - (second[kind] ?? 0)) / 1024)] as const)
+      .filter(([, kb]) => kb !== 0),
+  );
   return {
     launcher_mb: launcher,
-    map_mb: map,
-    launcher_after_leaving_mb: after,
-    map_reopened_mb: reopened,
+    map_mb: maps[0],
+    launcher_after_leaving_mb: launchers[0],
+    map_reopened_mb: maps[1],
+    map_each_opening_mb: maps,
+    launcher_after_each_leaving_mb: launchers,
+    growth_by_kind_kb: growth,
   };
 }
 
@@ -556,6 +616,13 @@ async function main(): Promise<void> {
             ...heap,
             map_over_launcher_mb: Number((heap.map_mb - heap.launcher_mb).toFixed(1)),
             growth_after_reopening_mb: Number((heap.map_reopened_mb - heap.map_mb).toFixed(1)),
+            // From the second opening to the last, per opening: a leak shows here.
+            growth_per_later_opening_mb: Number(
+              (
+                (heap.map_each_opening_mb[HEAP_OPENINGS - 1] - heap.map_reopened_mb) /
+                Math.max(1, HEAP_OPENINGS - 2)
+              ).toFixed(2),
+            ),
           },
           ...(PROFILE ? { pan_profiles_cpu_4x: profiles } : {}),
         },
