@@ -7,16 +7,17 @@
  * figures are reported against it as ratios. The app's map is also opened as a resident
  * opens it, by a tap on the launcher's tile, and timed from the tap. Then the heap: on the
  * launcher, on the map with 5,000 complaints, and on the map again after leaving it, a few
- * times, with what the last openings added by kind (compiled code, the browser's records,
- * the page's objects).
+ * times, with what the later leavings left behind by kind (compiled code, the browser's
+ * records, the page's objects).
  * The tile server's answers are generated, spread over the view at the lowest
  * zoom that shows complaints (just under 2 m/px, tiles of zoom 16).
  *
  *   npx tsx scripts/bench/map.bench.ts      (after `npm run build`; APP_DIST picks another build)
  *
  * BENCH_RUNS (default 3), BENCH_COUNTS (default 1000,5000; empty for the heap alone),
- * BENCH_CPU (default 4,1) and BENCH_HEAP_OPENINGS (default 4) choose the runs; BENCH_PROFILE=1 also prints, per page, the functions that take most
- * of the main thread during a pan at CPU 4x; BENCH_TRACE=<folder> writes there a performance
+ * BENCH_CPU (default 4,1) and BENCH_HEAP_OPENINGS (default 4, at least 3) choose the runs;
+ * BENCH_PROFILE=1 also prints, per page, the functions that take most of the main thread
+ * during a pan at CPU 4x; BENCH_TRACE=<folder> writes there a performance
  * trace of each page's first opening at the first CPU rate (open it in the browser's performance panel;
  * the timeline's steps are marks in it). It reports and never fails on a slow machine.
  */
@@ -45,7 +46,7 @@ const CODES = [3, 1, 41, 61, 285];
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const COUNTS = (process.env['BENCH_COUNTS'] ?? '1000,5000').split(',').filter(Boolean).map(Number);
 /** How many times the heap figure leaves the map and opens it again. */
-const HEAP_OPENINGS = Math.max(2, Number(process.env['BENCH_HEAP_OPENINGS'] ?? 4));
+const HEAP_OPENINGS = Math.max(3, Number(process.env['BENCH_HEAP_OPENINGS'] ?? 4));
 const CPU_RATES = (process.env['BENCH_CPU'] ?? '4,1').split(',').map(Number);
 const PROFILE = process.env['BENCH_PROFILE'] === '1';
 const TRACE_DIR = process.env['BENCH_TRACE'];
@@ -425,8 +426,8 @@ interface Heap {
   /** Back on the launcher after each opening. */
   launcher_after_each_leaving_mb: number[];
   /**
-   * What the heap gained from the second opening to the last, in kB by the kind of the
-   * heap's nodes: "code" is the engine's compiled code (functions compiled again or
+   * What the launcher's heap gained from the first leaving of the map to the last, in kB
+   * by the kind of the heap's nodes: "code" is the engine's compiled code (functions compiled again or
    * optimised as they run more often), "native" the browser's own records; the page's
    * objects are "object", "closure", "array" and "string".
    */
@@ -508,22 +509,24 @@ async function measureHeap(
   const launcher = await heapMb();
   const maps: number[] = [];
   const launchers: number[] = [];
-  let second: Record<string, number> = {};
+  // Compared on the launcher, where nothing of the map should be left: on the map itself,
+  // what the last frames drew would weigh in.
+  let first: Record<string, number> = {};
   let last: Record<string, number> = {};
   for (let i = 0; i < HEAP_OPENINGS; i++) {
     if (i > 0) {
       await leaveMap();
       launchers.push(await heapMb());
+      if (i === 1) first = await heapByKind(cdp);
+      if (i === HEAP_OPENINGS - 1) last = await heapByKind(cdp);
     }
     await openMap();
     maps.push(await heapMb());
-    if (i === 1) second = await heapByKind(cdp);
-    if (i === HEAP_OPENINGS - 1) last = await heapByKind(cdp);
   }
   await context.close();
   const growth = Object.fromEntries(
-    Object.keys({ ...second, ...last })
-      .map((kind) => [kind, Math.round(((last[kind] ?? 0) - (second[kind] ?? 0)) / 1024)] as const)
+    Object.keys({ ...first, ...last })
+      .map((kind) => [kind, Math.round(((last[kind] ?? 0) - (first[kind] ?? 0)) / 1024)] as const)
       .filter(([, kb]) => kb !== 0),
   );
   return {
