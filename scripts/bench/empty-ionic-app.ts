@@ -2,7 +2,7 @@
  * The floor the launcher is measured against: an empty Ionic + Angular zoneless standalone
  * app (one lazy page with a toolbar), written here and built with the project's own
  * dependencies and the same build settings as the app (optimised, chunk optimiser on, the
- * project's builder in tools/builder, its first page preloaded as `npm run build` does).
+ * project's builder (builders.json), its first page preloaded as `npm run build` does).
  * It lives under dist/ and is rebuilt on every run, so it always follows the installed
  * versions.
  */
@@ -25,7 +25,7 @@ const FILES: Record<string, string> = {
           sourceRoot: 'src',
           architect: {
             build: {
-              builder: resolve('tools/builder') + ':application',
+              builder: resolve('.') + ':application',
               options: {
                 browser: 'src/main.ts',
                 tsConfig: 'tsconfig.json',
