@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -8,8 +9,10 @@ import { build, type Metafile } from 'esbuild';
 import { chunksOf, FIRST_SCREEN, withPreloads } from '../../scripts/preload-first-screen.mjs';
 
 const require = createRequire(import.meta.url);
-const { barrelImports } = require('../../tools/builder/barrel-imports.cjs') as {
+const { barrelImports, BARRELS, NAMESPACE } = require('../../tools/builder/barrel-imports.cjs') as {
   barrelImports: (barrels: string[]) => import('esbuild').Plugin;
+  BARRELS: string[];
+  NAMESPACE: string;
 };
 
 const dir = mkdtempSync(join(tmpdir(), 'orvella-build-'));
@@ -23,25 +26,33 @@ function write(files: Record<string, string>): void {
 }
 
 // A package whose index re-exports its parts, one of them through `export *`, as rxjs' and
-// Ionic's do; the first bundle uses `a`, only a lazy screen uses `b` and `c`.
+// Ionic's do, and defines names itself (the second of `one, two` escapes its reading); the first bundle uses `a`, only a lazy screen uses
+// `b` and `c`. `fx` is a package that does something when it is imported.
 write({
   'node_modules/kit/package.json': '{"name":"kit","sideEffects":false,"module":"index.js"}',
   'node_modules/kit/index.js':
-    "export { a } from './a.js';\nexport { b as bee } from './b.js';\nexport * from './more/index.js';\n",
+    "export { a } from './a.js';\nexport { b as bee } from './b.js';\nexport * from './more/index.js';\n" +
+    "const own = () => 'PART_OWN';\nexport { own as ɵown };\nexport const one = 1, two = 2;\n",
   'node_modules/kit/a.js': "export const a = () => 'PART_A';\n",
   'node_modules/kit/b.js': "export const b = () => 'PART_B';\n",
   'node_modules/kit/more/index.js': "export * from './c.js';\n",
   'node_modules/kit/more/c.js': "export function c() { return 'PART_C'; }\n",
-  'src/main.js':
-    "import { a } from 'kit';\nconsole.log(a());\nexport const lazy = () => import('./lazy.js');\n",
+  'node_modules/fx/package.json': '{"name":"fx","module":"index.js"}',
+  'node_modules/fx/index.js': "globalThis.fx = 'PART_FX';\nexport const f = 1;\n",
   'src/lazy.js': "import { a, bee, c } from 'kit';\nexport const all = () => [a(), bee(), c()];\n",
 });
 
+const LAZY = "\nexport const lazy = () => import('./lazy.js');\n";
+
+/** Builds `main` as the first bundle's entry: that bundle's text, everything, the warnings. */
 async function firstBundle(
+  main: string,
   plugins: import('esbuild').Plugin[],
-): Promise<{ first: string; all: string }> {
+): Promise<{ first: string; all: string; warnings: string[] }> {
+  const entry = `src/main-${createHash('sha1').update(main).digest('hex').slice(0, 8)}.js`;
+  write({ [entry]: main + LAZY });
   const result = await build({
-    entryPoints: [join(dir, 'src/main.js')],
+    entryPoints: [join(dir, entry)],
     absWorkingDir: dir,
     bundle: true,
     splitting: true,
@@ -49,13 +60,14 @@ async function firstBundle(
     write: false,
     outdir: join(dir, 'out'),
     metafile: true,
+    logLevel: 'silent',
     plugins,
   });
   const meta = result.metafile as Metafile;
-  const main = Object.keys(meta.outputs).find((k) => meta.outputs[k].entryPoint === 'src/main.js');
+  const start = Object.keys(meta.outputs).find((k) => meta.outputs[k].entryPoint === entry);
   // The first bundle and what it imports statically.
   const files = new Set<string>();
-  const queue = [main!];
+  const queue = [start!];
   while (queue.length) {
     const k = queue.shift()!;
     if (files.has(k)) continue;
@@ -66,20 +78,109 @@ async function firstBundle(
     .filter((f) => [...files].some((k) => f.path.endsWith(k.replace(/^out\//, ''))))
     .map((f) => f.text)
     .join('\n');
-  return { first, all: result.outputFiles.map((f) => f.text).join('\n') };
+  return {
+    first,
+    all: result.outputFiles.map((f) => f.text).join('\n'),
+    warnings: result.warnings
+      .filter((w) => w.pluginName === 'orvella-barrel-imports')
+      .map((w) => w.text),
+  };
 }
 
+describe('the application builder', () => {
+  it("takes its options' schema from the installed stock builder", () => {
+    const root = join(import.meta.dirname, '../..');
+    const ours = JSON.parse(readFileSync(join(root, 'builders.json'), 'utf8'));
+    const stockDir = dirname(require.resolve('@angular/build/package.json'));
+    const stock = JSON.parse(readFileSync(join(stockDir, 'builders.json'), 'utf8'));
+    assert.equal(
+      join(root, ours.builders.application.schema),
+      join(stockDir, stock.builders.application.schema),
+    );
+  });
+});
+
 describe('the index-splitting build plugin', () => {
+  const plugin = () => [barrelImports(['kit', 'fx'])];
+
   it('without it, what a lazy screen takes from an index lands in the first bundle', async () => {
-    const { first } = await firstBundle([]);
+    const { first } = await firstBundle("import { a } from 'kit';\nconsole.log(a());", []);
     assert.match(first, /PART_B/);
   });
 
-  it('with it, the first bundle holds only what it imports, and the lazy screen still works', async () => {
-    const { first, all } = await firstBundle([barrelImports(['kit'])]);
-    assert.match(first, /PART_A/);
-    assert.doesNotMatch(first, /PART_B|PART_C/);
-    assert.match(all, /PART_B[\s\S]*PART_C|PART_C[\s\S]*PART_B/);
+  for (const [form, main] of [
+    ['named imports', "import { a } from 'kit';\nconsole.log(a());"],
+    ['the members read from a namespace', "import * as k from 'kit';\nconsole.log(k.a());"],
+    [
+      'an import for side effects beside named ones',
+      "import 'kit';\nimport { a } from 'kit';\nconsole.log(a());",
+    ],
+  ]) {
+    it(`with it, the first bundle holds only what it takes by ${form}, and the lazy screen still works`, async () => {
+      const { first, all, warnings } = await firstBundle(main, plugin());
+      assert.match(first, /PART_A/);
+      assert.doesNotMatch(first, /PART_B|PART_C/);
+      assert.match(all, /PART_B[\s\S]*PART_C|PART_C[\s\S]*PART_B/);
+      assert.deepEqual(warnings, []);
+    });
+  }
+
+  it('takes a name the index defines itself from the index', async () => {
+    const { first, warnings } = await firstBundle(
+      "import { ɵown } from 'kit';\nconsole.log(ɵown());",
+      plugin(),
+    );
+    assert.match(first, /PART_OWN/);
+    assert.deepEqual(warnings, []);
+  });
+
+  for (const [form, main, reason, kept] of [
+    [
+      'a namespace used whole',
+      "import * as k from 'kit';\nconsole.log(k);",
+      /uses the namespace k other than by its members/,
+      /PART_B/,
+    ],
+    ['an export of the index', "export * from 'kit';", /exports the index again/, /PART_B/],
+    [
+      'a name the index does not list',
+      "import { a, two } from 'kit';\nconsole.log(a(), two);",
+      /does not list "two"/,
+      /PART_B/,
+    ],
+    [
+      'an import for the side effects of a package that has them',
+      "import 'fx';",
+      /imports the index for its side effects/,
+      /PART_FX/,
+    ],
+  ] as const) {
+    it(`keeps the whole index for ${form}, and says which file and why`, async () => {
+      const { first, warnings } = await firstBundle(main, plugin());
+      assert.match(first, kept);
+      assert.equal(warnings.length, 1);
+      assert.match(warnings[0], /^"(kit|fx)" imported whole by src\/main-\w+\.js: /);
+      assert.match(warnings[0], reason);
+    });
+  }
+
+  // The app's own build, when `npm test` has made it: every import of a split index, by the
+  // app or by a package, was served a slice. An import the plugin left whole, or one that
+  // reached the index another way, shows as an import of the index's own file.
+  const stats = join(import.meta.dirname, '../../dist/orvella/stats.json');
+  it('leaves no index whole in the app build', { skip: !existsSync(stats) }, () => {
+    const built = JSON.parse(readFileSync(stats, 'utf8')) as Metafile;
+    const whole: string[] = [];
+    let sliced = 0;
+    for (const [file, input] of Object.entries(built.inputs)) {
+      for (const { original, path } of input.imports) {
+        if (!original || !BARRELS.includes(original)) continue;
+        if (path.startsWith(`${NAMESPACE}:`)) sliced++;
+        else whole.push(`${file} imports "${original}" as ${path}`);
+      }
+    }
+    assert.deepEqual(whole, []);
+    assert.ok(sliced > 0, 'the build went without the plugin');
   });
 });
 
