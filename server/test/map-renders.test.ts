@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { renderBaseMap } from '../src/map/base-map';
+import { testStack } from './helpers';
+
+/** A GetMap of a square kilometre shifted `i` km east of the centre, drawn at `size` px. */
+function getMap(origin: string, i: number, size: number): string {
+  const minX = -6215000 + i * 1000;
+  return (
+    `${origin}/geoserver/gwc/service/wms?SERVICE=WMS&REQUEST=GetMap&LAYERS=mobile_carto_basica` +
+    `&SRS=EPSG:900913&FORMAT=image/png&WIDTH=${size}&HEIGHT=${size}` +
+    `&BBOX=${minX},-3470000,${minX + 1000},-3469000`
+  );
+}
+
+async function png(res: Response): Promise<{ width: number; bytes: Buffer }> {
+  assert.equal(res.status, 200);
+  assert.equal(res.headers.get('content-type'), 'image/png');
+  const bytes = Buffer.from(await res.arrayBuffer());
+  return { width: bytes.readUInt32BE(16), bytes };
+}
+
+describe('base map renders off the event loop', () => {
+  it('answers other requests within 250 ms while 16 renders of 2048 px are drawn', async (t) => {
+    const stack = await testStack({ uvValue: 5 });
+    try {
+      // A first render starts the threads, so that the figure is about drawing alone.
+      await png(await fetch(getMap(stack.origin, 100, 256)));
+      const renders = Array.from({ length: 16 }, (_, i) =>
+        fetch(getMap(stack.origin, i, 2048)).then(png),
+      );
+      await new Promise((r) => setTimeout(r, 30));
+      const started = performance.now();
+      const uv = await fetch(`${stack.origin}/api/indiceuv/valoractual`);
+      assert.deepEqual(await uv.json(), { valorActual: 5 });
+      const waited = performance.now() - started;
+      const drawn = await Promise.all(renders);
+      const all = performance.now() - started;
+      t.diagnostic(
+        `UV answered in ${waited.toFixed(0)} ms with 16 renders of 2048 px in flight (all drawn in ${all.toFixed(0)} ms)`,
+      );
+      assert.ok(waited < 250, `UV waited ${waited.toFixed(0)} ms`);
+      assert.ok(drawn.every((d) => d.width === 2048));
+    } finally {
+      await stack.cleanup();
+    }
+  });
+
+  it('draws on its threads the same picture as in the process', async () => {
+    const stack = await testStack();
+    try {
+      const { bytes } = await png(await fetch(getMap(stack.origin, 3, 300)));
+      const minX = -6215000 + 3000;
+      const here = renderBaseMap({
+        minX,
+        minY: -3470000,
+        maxX: minX + 1000,
+        maxY: -3469000,
+        width: 300,
+        height: 300,
+      });
+      assert.ok(bytes.equals(here));
+    } finally {
+      await stack.cleanup();
+    }
+  });
+
+  it('refuses renders past its queue with 503 and Retry-After; cached and shared tiles still answer', async () => {
+    const stack = await testStack({ renderThreads: 1, renderQueue: 1 });
+    try {
+      const cached = getMap(stack.origin, 50, 256);
+      await png(await fetch(cached));
+
+      // One render on the thread, one waiting: the queue is full.
+      const drawing = fetch(getMap(stack.origin, 0, 2048));
+      const waiting = fetch(getMap(stack.origin, 1, 2048));
+      await new Promise((r) => setTimeout(r, 50));
+      const same = fetch(getMap(stack.origin, 0, 2048));
+      const refused = await fetch(getMap(stack.origin, 2, 2048));
+      assert.equal(refused.status, 503);
+      assert.match(refused.headers.get('retry-after') ?? '', /^\d+$/);
+      assert.equal(typeof ((await refused.json()) as { message: unknown }).message, 'string');
+      assert.equal((await png(await fetch(cached))).width, 256);
+
+      const [a, b, c] = await Promise.all([drawing, waiting, same].map((p) => p.then(png)));
+      assert.ok(a.bytes.equals(c.bytes));
+      assert.equal(b.width, 2048);
+      // Once the queue has room again, the refused tile is drawn.
+      assert.equal((await png(await fetch(getMap(stack.origin, 2, 2048)))).width, 2048);
+    } finally {
+      await stack.cleanup();
+    }
+  });
+});
