@@ -1,6 +1,6 @@
 import fastifyExpress from '@fastify/express';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -35,7 +35,7 @@ import { statusPageRoutes } from './pages/status-page';
 import { loadOrCreateSecret } from './secrets';
 import { loadOrCreateCertificate } from './tls';
 import { appRoutes } from './web/app-static';
-import { clientErrorHandler, errorAnswer, sendError, stackErrorHandler } from './http/errors';
+import { clientErrorHandler, stackErrorHandler } from './http/errors';
 import { secureEveryAnswer } from './http/security-headers';
 
 export interface StackOptions {
@@ -114,6 +114,7 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
   };
 
   const requestTimeout = opts.requestTimeoutMs ?? 30_000;
+  const handleError = stackErrorHandler(!!opts.quiet);
   const app = Fastify({
     https: {
       key: tls.key,
@@ -129,7 +130,8 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     clientErrorHandler,
-    frameworkErrors: (err, _req, reply) => sendError(reply, errorAnswer(err)),
+    // Errors met before routing (a malformed path) go through the routes' own handler.
+    frameworkErrors: (err, req, reply) => handleError(err, req, reply),
   });
   secureEveryAnswer(app.server);
   const routes: { method: string; url: string }[] = [];
@@ -144,19 +146,17 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     else next();
   });
 
-  app.setErrorHandler(stackErrorHandler(!!opts.quiet));
+  app.setErrorHandler(handleError);
 
   // Each route reads the one body type it understands and refuses every other
   // with 415 before its handler runs; routes outside these scopes read no body.
   app.removeAllContentTypeParsers();
-  const jsonBodies = (scope: FastifyInstance) =>
+  await app.register(async (scope) => {
     scope.addContentTypeParser(
       'application/json',
       { parseAs: 'string' },
       scope.getDefaultJsonParser('error', 'error'),
     );
-  await app.register(async (scope) => {
-    jsonBodies(scope);
     loginExchangeRoutes(scope, ctx);
     complaintRoutes(scope, ctx, complaints, uploads);
   });

@@ -15,7 +15,7 @@ export function assertSecurityHeaders(headers: Headers, name: string): void {
     .filter((d) => !d.endsWith('=()'));
   assert.deepEqual(
     allowed.sort(),
-    ['camera=(self)', 'clipboard-write=(self)', 'geolocation=(self)', 'web-share=(self)'],
+    ['camera=(self)', 'clipboard-write=(self)', 'geolocation=(self)'],
     `${name}: permissions policy`,
   );
   assert.match(get('permissions-policy'), /microphone=\(\)/, `${name}: microphone off`);

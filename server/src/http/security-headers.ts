@@ -3,14 +3,15 @@ import { APP_CSP } from '../web/app-static';
 
 /**
  * What the app's pages may ask the browser for: the position and the camera for
- * a complaint, copying a complaint's number and the share sheet. Every other
- * powerful feature is off, for the app and anything it might embed.
+ * a complaint, and copying a complaint's number. The other powerful features are
+ * off, for the app and anything it might embed. The share sheet is left to its
+ * default (the page's own origin): desktop Chromium knows no such feature and
+ * would log an error for it on every page.
  */
 export const PERMISSIONS_POLICY = [
   'geolocation=(self)',
   'camera=(self)',
   'clipboard-write=(self)',
-  'web-share=(self)',
   'microphone=()',
   'display-capture=()',
   'accelerometer=()',
