@@ -26,20 +26,28 @@ describe('base map renders off the event loop', () => {
     try {
       // A first render starts the threads, so that the figure is about drawing alone.
       await png(await fetch(getMap(stack.origin, 100, 256)));
-      const renders = Array.from({ length: 16 }, (_, i) =>
-        fetch(getMap(stack.origin, i, 2048)).then(png),
-      );
-      await new Promise((r) => setTimeout(r, 30));
       const started = performance.now();
-      const uv = await fetch(`${stack.origin}/api/indiceuv/valoractual`);
-      assert.deepEqual(await uv.json(), { valorActual: 5 });
-      const waited = performance.now() - started;
-      const drawn = await Promise.all(renders);
-      const all = performance.now() - started;
+      let drawing = true;
+      const renders = Promise.all(
+        Array.from({ length: 16 }, (_, i) => fetch(getMap(stack.origin, i, 2048)).then(png)),
+      ).finally(() => (drawing = false));
+      // The UV index, asked for again and again for as long as the renders are drawn.
+      const waits: number[] = [];
+      while (drawing) {
+        const asked = performance.now();
+        const uv = await fetch(`${stack.origin}/api/indiceuv/valoractual`);
+        assert.deepEqual(await uv.json(), { valorActual: 5 });
+        waits.push(performance.now() - asked);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      const drawn = await renders;
+      const longest = Math.max(...waits);
       t.diagnostic(
-        `UV answered in ${waited.toFixed(0)} ms with 16 renders of 2048 px in flight (all drawn in ${all.toFixed(0)} ms)`,
+        `UV answered in at most ${longest.toFixed(0)} ms (${waits.length} requests) while 16 renders ` +
+          `of 2048 px were drawn in ${(performance.now() - started).toFixed(0)} ms`,
       );
-      assert.ok(waited < 250, `UV waited ${waited.toFixed(0)} ms`);
+      assert.ok(waits.length >= 3, 'the renders were over before the UV index was asked for');
+      assert.ok(longest < 250, `UV waited ${longest.toFixed(0)} ms`);
       assert.ok(drawn.every((d) => d.width === 2048));
     } finally {
       await stack.cleanup();
