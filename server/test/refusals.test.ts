@@ -177,6 +177,12 @@ describe('what the stack refuses', () => {
   });
 
   it('answers framework errors as its own: Spanish JSON, no echo, every header', async () => {
+    const exchangeOf = (body: string) => () =>
+      fetch(`${stack.origin}/api/oauth/login/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
     const big = JSON.stringify({ code: 'x'.repeat(1024 * 1024 + 10) });
     const cases: [string, () => Promise<Response>, number, string][] = [
       ['a bad escape in the path', () => fetch(`${stack.origin}/%`), 400, '/%'],
@@ -186,40 +192,10 @@ describe('what the stack refuses', () => {
         400,
         'alerta',
       ],
-      ['an unknown path', () => fetch(`${stack.origin}/api/nada-%3Cb%3Eaqui`), 404, 'nada-'],
-      [
-        'broken JSON',
-        () =>
-          fetch(`${stack.origin}/api/oauth/login/`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: '{"code": <script>',
-          }),
-        400,
-        '<script>',
-      ],
-      [
-        'an empty JSON body',
-        () =>
-          fetch(`${stack.origin}/api/oauth/login/`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: '',
-          }),
-        400,
-        '',
-      ],
-      [
-        'a body past the limit',
-        () =>
-          fetch(`${stack.origin}/api/oauth/login/`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: big,
-          }),
-        413,
-        '',
-      ],
+      ['an unknown path', () => fetch(`${stack.origin}/api/nada-%3Cb%3E`), 404, 'nada-%3Cb%3E'],
+      ['broken JSON', exchangeOf('{"code": <script>'), 400, '<script>'],
+      ['an empty JSON body', exchangeOf(''), 400, ''],
+      ['a body past the limit', exchangeOf(big), 413, ''],
     ];
     for (const [name, send, status, sent] of cases) {
       await assertRefusal(await send(), status, sent, name);
