@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Agent, get } from 'node:https';
 import { describe, it } from 'node:test';
 import { renderBaseMap } from '../src/map/base-map';
 import { testStack } from './helpers';
@@ -11,6 +12,20 @@ function getMap(origin: string, i: number, size: number): string {
     `&SRS=EPSG:900913&FORMAT=image/png&WIDTH=${size}&HEIGHT=${size}` +
     `&BBOX=${minX},-3470000,${minX + 1000},-3469000`
   );
+}
+
+/** GETs of one address on one kept-alive connection, answering the parsed JSON. */
+function keptConnection(url: string) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1, rejectUnauthorized: false });
+  const ask = (): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      get(url, { agent }, (res) => {
+        let body = '';
+        res.on('data', (d: Buffer) => (body += d.toString('utf8')));
+        res.on('end', () => resolve(JSON.parse(body)));
+      }).on('error', reject);
+    });
+  return Object.assign(ask, { close: () => agent.destroy() });
 }
 
 async function png(res: Response): Promise<{ width: number; bytes: Buffer }> {
@@ -26,6 +41,10 @@ describe('base map renders off the event loop', () => {
     try {
       // A first render starts the threads, so that the figure is about drawing alone.
       await png(await fetch(getMap(stack.origin, 100, 256)));
+      // The UV index is asked for on a connection of its own, opened beforehand: a new
+      // one would time its handshake queued behind the renders' sixteen.
+      const uvIndex = keptConnection(`${stack.origin}/api/indiceuv/valoractual`);
+      assert.deepEqual(await uvIndex(), { valorActual: 5 });
       const started = performance.now();
       let drawing = true;
       const renders = Promise.all(
@@ -35,12 +54,12 @@ describe('base map renders off the event loop', () => {
       const waits: number[] = [];
       while (drawing) {
         const asked = performance.now();
-        const uv = await fetch(`${stack.origin}/api/indiceuv/valoractual`);
-        assert.deepEqual(await uv.json(), { valorActual: 5 });
+        assert.deepEqual(await uvIndex(), { valorActual: 5 });
         waits.push(performance.now() - asked);
         await new Promise((r) => setTimeout(r, 20));
       }
       const drawn = await renders;
+      uvIndex.close();
       const longest = Math.max(...waits);
       t.diagnostic(
         `UV answered in at most ${longest.toFixed(0)} ms (${waits.length} requests) while 16 renders ` +
