@@ -21,8 +21,8 @@ const WORKER = new URL('./render-worker.mjs', import.meta.url);
 
 /**
  * Base map renders on worker threads, one job per thread at a time, so that a
- * large tile never holds up the event loop. Threads start on the first renders
- * and are replaced when one dies. Past `maxWaiting` queued jobs a render is
+ * large tile never holds up the event loop. One thread starts with the pool,
+ * the others as renders come, and a thread that dies is replaced. Past `maxWaiting` queued jobs a render is
  * refused with RenderQueueFull instead of making every later map wait longer.
  */
 export class RenderPool {
@@ -35,7 +35,10 @@ export class RenderPool {
   constructor(
     private readonly threads = defaultRenderThreads(),
     private readonly maxWaiting = 64,
-  ) {}
+  ) {
+    // A thread takes a few hundred milliseconds to start: one is ready for the first map.
+    this.idle.push(this.spawn());
+  }
 
   render(job: BaseMapRequest): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('render pool closed'));
