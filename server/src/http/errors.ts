@@ -16,7 +16,7 @@ const INTERNAL: ErrorAnswer = {
 };
 
 /** The framework's and Node's error codes, as the stack answers them. */
-const BY_CODE: Record<string, Omit<ErrorAnswer, 'status'> & { status: number }> = {
+const BY_CODE: Record<string, ErrorAnswer> = {
   FST_ERR_BAD_URL: {
     status: 400,
     error: 'solicitud_invalida',
@@ -77,7 +77,7 @@ const BY_STATUS: Record<number, Omit<ErrorAnswer, 'status'>> = {
  * The Spanish answer for an error. The error's own message is never sent: it
  * may quote the request (a path, a header, a piece of the body).
  */
-export function errorAnswer(err: { code?: string; statusCode?: number }): ErrorAnswer {
+function errorAnswer(err: { code?: string; statusCode?: number }): ErrorAnswer {
   const known = err.code ? BY_CODE[err.code] : undefined;
   if (known) return known;
   const status = err.statusCode;
@@ -88,7 +88,7 @@ export function errorAnswer(err: { code?: string; statusCode?: number }): ErrorA
   };
 }
 
-export function sendError(reply: FastifyReply, answer: ErrorAnswer) {
+function sendError(reply: FastifyReply, answer: ErrorAnswer) {
   return reply
     .code(answer.status)
     .header('Cache-Control', 'no-store')
