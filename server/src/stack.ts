@@ -1,6 +1,6 @@
 import fastifyExpress from '@fastify/express';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { LogController, type FastifyError } from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -26,6 +26,7 @@ import {
   type IdentityProvider,
 } from './identity/provider';
 import { tileRoutes } from './map/tiles';
+import { RenderPool } from './map/render-pool';
 import { wmsRoutes } from './map/wms';
 import { ANALYTICS_SCRIPT } from './pages/analytics';
 import { externalRoutes } from './pages/external';
@@ -33,7 +34,9 @@ import { PAGE_STYLES } from './pages/html';
 import { statusPageRoutes } from './pages/status-page';
 import { loadOrCreateSecret } from './secrets';
 import { loadOrCreateCertificate } from './tls';
-import { APP_CSP, appRoutes } from './web/app-static';
+import { appRoutes } from './web/app-static';
+import { clientErrorHandler, stackErrorHandler } from './http/errors';
+import { secureEveryAnswer } from './http/security-headers';
 
 export interface StackOptions {
   host?: string;
@@ -51,48 +54,26 @@ export interface StackOptions {
   /** The confidential client's secret; made once and kept in the data folder when not given. */
   clientSecret?: string;
   quiet?: boolean;
+  /** The longest a request may take to arrive, headers and body; 30 s by default. */
+  requestTimeoutMs?: number;
+  /** The longest its headers may take; 10 s by default. */
+  headersTimeoutMs?: number;
+  /** Threads drawing the base map; a few, by the machine's cores, by default. */
+  renderThreads?: number;
+  /** Base map renders that may wait for a thread; past them a render is refused with 503. */
+  renderQueue?: number;
 }
 
 export interface RunningStack {
   origin: string;
   port: number;
   dataDir: string;
+  /** Every route the stack answers, as registered. */
+  routes: readonly { method: string; url: string }[];
   close(): Promise<void>;
 }
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-
-const SPANISH_ERRORS: Record<string, [number, string]> = {
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Tipo de contenido no soportado.'],
-  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'El cuerpo JSON está vacío.'],
-  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'El cuerpo no es JSON válido.'],
-  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'El cuerpo de la solicitud es demasiado grande.'],
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'El largo del cuerpo no coincide con Content-Length.'],
-};
-
-/** Sent with every answer of the stack, the identity server's included. */
-const SECURITY_HEADERS: [string, string][] = [
-  ['X-Content-Type-Options', 'nosniff'],
-  ['Referrer-Policy', 'no-referrer'],
-  ['X-Frame-Options', 'DENY'],
-];
-
-/**
- * Adds the stack's headers at the moment the answer's head goes out. Set any
- * earlier and the provider would find a policy to widen with the hash of its
- * inline scripts, or drop them when it resets the headers of an error answer.
- */
-function withSecurityHeaders(res: ServerResponse): void {
-  const writeHead = res.writeHead;
-  res.writeHead = function (this: ServerResponse, ...args: unknown[]) {
-    if (!this.headersSent) {
-      if (!this.hasHeader('Content-Security-Policy'))
-        this.setHeader('Content-Security-Policy', APP_CSP);
-      for (const [name, value] of SECURITY_HEADERS) this.setHeader(name, value);
-    }
-    return (writeHead as (...a: unknown[]) => ServerResponse).apply(this, args);
-  } as ServerResponse['writeHead'];
-}
 
 export async function startStack(opts: StackOptions = {}): Promise<RunningStack> {
   const host = opts.host ?? 'localhost';
@@ -132,63 +113,71 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     startedAt: new Date(),
   };
 
+  const requestTimeout = opts.requestTimeoutMs ?? 30_000;
+  const handleError = stackErrorHandler(!!opts.quiet);
   const app = Fastify({
-    https: { key: tls.key, cert: tls.cert },
+    https: {
+      key: tls.key,
+      cert: tls.cert,
+      headersTimeout: Math.min(opts.headersTimeoutMs ?? 10_000, requestTimeout),
+      // How often Node looks for requests past their time; its default is 30 s.
+      connectionsCheckingInterval: Math.min(1000, requestTimeout / 4),
+    },
+    requestTimeout,
     // Request lines would carry codes and ID tokens in their query strings.
     logController: new LogController({ disableRequestLogging: true }),
     logger: opts.quiet ? false : { level: 'warn' },
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    clientErrorHandler,
+    // Errors met before routing (a malformed path) go through the routes' own handler.
+    frameworkErrors: (err, req, reply) => handleError(err, req, reply),
+  });
+  secureEveryAnswer(app.server);
+  const routes: { method: string; url: string }[] = [];
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) routes.push({ method, url: r.url });
   });
 
   await app.register(fastifyExpress);
-  // The identity server answers its own paths before Fastify reads any body, so
-  // Fastify's hooks never see those answers: they get the headers as they are written.
+  // The identity server answers its own paths before Fastify reads any body.
   app.use((req: { url?: string }, res: ServerResponse, next: () => void) => {
-    if (identity.handler && PROVIDER_PATH.test(req.url ?? '')) {
-      withSecurityHeaders(res);
-      identity.handler(req, res);
-    } else next();
-  });
-  await app.register(fastifyMultipart);
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    },
-  );
-
-  app.addHook('onSend', async (_req, reply) => {
-    if (!reply.hasHeader('Content-Security-Policy'))
-      reply.header('Content-Security-Policy', APP_CSP);
-    for (const [name, value] of SECURITY_HEADERS) reply.header(name, value);
+    if (identity.handler && PROVIDER_PATH.test(req.url ?? '')) identity.handler(req, res);
+    else next();
   });
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    const known = err.code ? SPANISH_ERRORS[err.code] : undefined;
-    const status =
-      known?.[0] ??
-      (err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500);
-    if (status >= 500 && !opts.quiet)
-      console.error(`Orvella stack: ${req.method} ${req.url.split('?')[0]} failed: ${err.message}`);
-    return reply
-      .code(status)
-      .header('Cache-Control', 'no-store')
-      .send(
-        status >= 500
-          ? { error: 'error_interno', message: 'Error interno del servidor.' }
-          : { error: 'solicitud_invalida', message: known?.[1] ?? 'Solicitud inválida.' },
-      );
+  app.setErrorHandler(handleError);
+
+  // Each route reads the one body type it understands and refuses every other
+  // with 415 before its handler runs; routes outside these scopes read no body.
+  app.removeAllContentTypeParsers();
+  await app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/json',
+      { parseAs: 'string' },
+      scope.getDefaultJsonParser('error', 'error'),
+    );
+    loginExchangeRoutes(scope, ctx);
+    complaintRoutes(scope, ctx, complaints, uploads);
+  });
+  await app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    );
+    loginRoutes(scope, ctx.provider);
+  });
+  await app.register(async (scope) => {
+    await scope.register(fastifyMultipart);
+    uploadRoutes(scope, ctx, uploads);
   });
 
-  loginRoutes(app, ctx.provider);
-  loginExchangeRoutes(app, ctx);
-  complaintRoutes(app, ctx, complaints, uploads);
-  uploadRoutes(app, ctx, uploads);
   uvRoutes(app, ctx);
   agendaRoutes(app, ctx);
-  wmsRoutes(app);
+  const renders = new RenderPool(opts.renderThreads, opts.renderQueue);
+  app.addHook('onClose', () => renders.close());
+  wmsRoutes(app, renders);
   tileRoutes(app, complaints);
   statusPageRoutes(app, complaints);
   externalRoutes(app);
@@ -251,6 +240,7 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     origin: ctx.origin,
     port,
     dataDir,
+    routes,
     async close() {
       await app.close();
       db.close();

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStack, type RunningStack, type StackOptions } from '../src/stack';
@@ -165,4 +166,36 @@ export function bearer(token: string): Record<string, string> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function json(res: Response): Promise<any> {
   return res.json();
+}
+
+/**
+ * Writes raw bytes to the stack over TLS, each piece after the given pause, and
+ * reads until the stack closes the connection: for requests no HTTP client sends.
+ */
+export function rawExchange(
+  port: number,
+  pieces: { bytes: string; afterMs?: number }[],
+  giveUpMs = 20_000,
+): Promise<{ answer: string; closedAfterMs: number }> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket = connect({ host: '127.0.0.1', port, rejectUnauthorized: false }, async () => {
+      for (const { bytes, afterMs = 0 } of pieces) {
+        if (afterMs) await new Promise((r) => setTimeout(r, afterMs));
+        if (socket.destroyed) return;
+        socket.write(bytes);
+      }
+    });
+    let answer = '';
+    const giveUp = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`the stack kept the connection open past ${giveUpMs} ms`));
+    }, giveUpMs);
+    socket.on('data', (d: Buffer) => (answer += d.toString('utf8')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(giveUp);
+      resolve({ answer, closedAfterMs: Date.now() - started });
+    });
+  });
 }

@@ -4,6 +4,7 @@ import { bodyDigest, IdempotencyStore, validIdempotencyKey } from '../complaints
 import { ComplaintStore, ESTADO_INGRESADO } from '../complaints/store';
 import { lonLatToMercator } from '../map/mercator';
 import { requireResident } from './bearer';
+import { FECHA_INVALIDA, isRfc3339Instant } from './instant';
 import { CATALOGUES, findService } from './catalogue';
 import { uploadNameFromUrl, type UploadStore } from './uploads';
 
@@ -131,8 +132,7 @@ export function complaintRoutes(
         const detalle = text(b, 'detalle', LIMITS.detalle);
         for (const f of PERSONAL) text(b, f, LIMITS.personal);
         const fecha = text(b, 'fecha', 40, true);
-        if (Number.isNaN(Date.parse(fecha)))
-          throw new Invalid('El campo "fecha" no es una fecha ISO 8601.');
+        if (!isRfc3339Instant(fecha)) throw new Invalid(FECHA_INVALIDA);
 
         let point: { lat: number; long: number } | undefined;
         if (b.lat !== undefined || b.long !== undefined) {

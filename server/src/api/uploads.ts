@@ -90,8 +90,25 @@ export class UploadStore {
   }
 }
 
-function isMultipartError(e: unknown, code: string): boolean {
-  return typeof e === 'object' && e !== null && (e as { code?: string }).code === code;
+const ONLY_ATTACHMENT = 'El formulario debe tener solo la parte "attachment".';
+
+/**
+ * Why reading the form failed, as the answer to the client. Everything the
+ * parser meets is in the client's bytes: a form cut short, no boundary, a body
+ * that is not a form at all, a part past the limits.
+ */
+function formRefusal(e: unknown, limit: number): [number, string, string] {
+  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+  switch (code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return [413, 'archivo_muy_grande', `La imagen supera el límite de ${limit} bytes.`];
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return [400, 'solicitud_invalida', ONLY_ATTACHMENT];
+    default:
+      return [400, 'solicitud_invalida', 'El formulario multipart está incompleto o mal formado.'];
+  }
 }
 
 export function uploadRoutes(app: FastifyInstance, ctx: StackContext, uploads: UploadStore) {
@@ -109,37 +126,12 @@ export function uploadRoutes(app: FastifyInstance, ctx: StackContext, uploads: U
         limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 0, parts: 1 },
       })) {
         if (part.type !== 'file' || part.fieldname !== 'attachment') {
-          return fail(
-            reply,
-            400,
-            'solicitud_invalida',
-            'El formulario debe tener solo la parte "attachment".',
-          );
+          return fail(reply, 400, 'solicitud_invalida', ONLY_ATTACHMENT);
         }
         picture = { bytes: await part.toBuffer(), declared: part.mimetype };
       }
     } catch (e) {
-      if (isMultipartError(e, 'FST_REQ_FILE_TOO_LARGE')) {
-        return fail(
-          reply,
-          413,
-          'archivo_muy_grande',
-          `La imagen supera el límite de ${ctx.uploadLimitBytes} bytes.`,
-        );
-      }
-      if (
-        isMultipartError(e, 'FST_FILES_LIMIT') ||
-        isMultipartError(e, 'FST_PARTS_LIMIT') ||
-        isMultipartError(e, 'FST_FIELDS_LIMIT')
-      ) {
-        return fail(
-          reply,
-          400,
-          'solicitud_invalida',
-          'El formulario debe tener solo la parte "attachment".',
-        );
-      }
-      throw e;
+      return fail(reply, ...formRefusal(e, ctx.uploadLimitBytes));
     }
     if (!picture || picture.bytes.length === 0) {
       return fail(reply, 400, 'solicitud_invalida', 'Falta la imagen en la parte "attachment".');
