@@ -4,6 +4,7 @@ import { environment } from '../../environments/environment';
 import { Linea } from '../../environments/environment.model';
 import { HttpClientService } from '../core/http-client.service';
 import { UrlsService } from '../core/urls.service';
+import { RespuestaIlegibleError } from './fallo-de-envio';
 import { Categoria, Motivo, TIPO_RESVA } from './motivo';
 import { camposDelMotivo } from './motivo-campos';
 
@@ -153,7 +154,7 @@ export class BackendService {
     const id = (first as { serviceRequestId?: unknown } | null | undefined)?.serviceRequestId;
     const numero = typeof id === 'string' && id.trim() !== '' ? Number(id) : id;
     if (typeof numero !== 'number' || !Number.isSafeInteger(numero)) {
-      throw new Error('Respuesta del servidor sin número de reclamo');
+      throw new RespuestaIlegibleError('Respuesta del servidor sin número de reclamo');
     }
     (first as { serviceRequestId: number }).serviceRequestId = numero;
     return answer as NuevoReclamoRespuesta;

@@ -125,6 +125,26 @@ export class BorradoresService {
       .catch((err: unknown) => console.error('BorradoresService.descartar() ERROR', err));
   }
 
+  /**
+   * The complaint with that send id reached the city: a draft that is that
+   * complaint goes (its photos stay, the sent complaint shows them), so that
+   * no form offers it again to go nowhere. Never fails.
+   */
+  async olvidarEnviado(idEnvio: string): Promise<void> {
+    await this.guardando;
+    for (const tipo of TIPOS) {
+      try {
+        const guardado = parseStoredJson<Reclamo>(await this.storage.get(claveBorrador(tipo)));
+        if (guardado?.id_envio !== idEnvio) continue;
+        this.ultimo.delete(tipo);
+        this.leidos.set(tipo, Promise.resolve(undefined));
+        await this.storage.remove(claveBorrador(tipo));
+      } catch (err) {
+        console.error('BorradoresService.olvidarEnviado() ERROR', err);
+      }
+    }
+  }
+
   /** Writes the complaint in progress now if it changed; never fails. */
   guardarYa(): Promise<void> {
     this.guardando = this.guardando.then(() => this.guardarActual());
