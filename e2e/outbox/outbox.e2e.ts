@@ -190,8 +190,12 @@ test.describe('every complaint reaches the city exactly once', () => {
     await expectPhotoShown(page, confirm);
     await expect(confirm.getByRole('button', { name: 'Confirmar' })).toBeVisible();
 
-    // And the form behind it too, with its category and subcategory.
+    // And the form opened after a restart offers it, with its category and subcategory.
     await page.goto('/resva/form');
+    await page
+      .getByRole('alertdialog', { name: 'Tiene un reclamo sin terminar.' })
+      .getByRole('button', { name: 'Continuar' })
+      .click();
     const form = page.locator('resva-form');
     await expect(form.getByLabel('Descripción')).toHaveValue(detalle);
     await expect(form.getByLabel('Categoría', { exact: true })).toHaveValue(CATEGORY);
