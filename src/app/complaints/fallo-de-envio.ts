@@ -42,6 +42,8 @@ export function esAlmacenamientoLleno(err: unknown): boolean {
 export function clasificarFallo(err: unknown): ErrorDeEnvio {
   if (err instanceof ErrorDeEnvio) return err;
   if (esAlmacenamientoLleno(err)) return new ErrorDeEnvio('sin-espacio', MENSAJE_SIN_ESPACIO, err);
+  // Offline, the web app's service worker answers every request itself with a 504.
+  if (sinRed()) return new ErrorDeEnvio('sin-conexion', MENSAJE_SIN_CONEXION, err);
   if (err instanceof HttpErrorResponse) {
     // Status 0: no answer at all (offline, a reset connection, the request's time ran out).
     if (err.status === 0 || err.status === 408) {
@@ -73,4 +75,9 @@ export class RespuestaIlegibleError extends Error {
     super(message);
     this.name = 'RespuestaIlegibleError';
   }
+}
+
+/** The browser or web view knows it has no network at all. */
+function sinRed(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }

@@ -75,6 +75,16 @@ describe('the outbox state machine', () => {
     expect(clasificarFallo(err).message).toMatch(texto);
   });
 
+  it('with the phone offline, the 504 the web app’s worker answers is a missing connection', () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      expect(clasificarFallo(new HttpErrorResponse({ status: 504 })).tipo).toBe('sin-conexion');
+    } finally {
+      onLine.mockRestore();
+    }
+    expect(clasificarFallo(new HttpErrorResponse({ status: 504 })).tipo).toBe('servidor');
+  });
+
   it('a refusal carries the backend’s own words', () => {
     const err = new HttpErrorResponse({ status: 400, error: { message: 'Muy largo.' } });
     expect(clasificarFallo(err).message).toBe('Muy largo.');
