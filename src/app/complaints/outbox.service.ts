@@ -227,7 +227,15 @@ export class OutboxService {
    * sign-in. A send no screen waits for is told on whatever screen is open.
    */
   async enviarPendientes(opciones: { salvoAccionGuardada?: boolean } = {}): Promise<void> {
-    for (const p of await this.enviablesAhora(opciones)) {
+    let enviables: Pendiente[];
+    try {
+      enviables = await this.enviablesAhora(opciones);
+    } catch (err) {
+      // The outbox cannot be read now: the next moment to send tries again.
+      console.error('OutboxService.enviarPendientes() ERROR', err);
+      return;
+    }
+    for (const p of enviables) {
       const propio = !this.enCurso.has(p.id);
       try {
         const enviado = await this.envio(p.id);
