@@ -11,9 +11,8 @@ import {
   signIn,
   writeResva,
   YA_RECIBIDO,
+  unique,
 } from './outbox-helpers';
-
-const unique = (text: string) => `${text} ${Date.now()}-${Math.random().toString(36).slice(2, 7)}`;
 
 test.describe('the outbox keeps its word', () => {
   test('offline at "Confirmar", then the connection comes back: sent once, without a tap, and told on the screen that is open', async ({
