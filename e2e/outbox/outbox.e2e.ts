@@ -6,17 +6,18 @@ import {
 } from '../resva/resva-flow-helpers';
 import {
   CATEGORY,
+  confirmOffline,
   deviceRows,
   NUEVO,
   REASON,
   sentNumber,
   serverRows,
   signIn,
+  SIN_CONEXION,
   writeResva,
   writeRuvo,
+  unique,
 } from './outbox-helpers';
-
-const unique = (text: string) => `${text} ${Date.now()}-${Math.random().toString(36).slice(2, 7)}`;
 
 test.describe('every complaint reaches the city exactly once', () => {
   test('the answer is lost after the city stored it: "Reintentar" gives one row, one entry, its number', async ({
@@ -33,7 +34,7 @@ test.describe('every complaint reaches the city exactly once', () => {
     });
     await page.getByRole('button', { name: 'Confirmar' }).click();
     const alert = page.getByRole('alertdialog', { name: 'Error!' });
-    await expect(alert).toContainText('Quedó guardado en este dispositivo');
+    await expect(alert).toContainText(SIN_CONEXION);
     expect(serverRows(detalle)).toBe(1);
 
     await page.unroute(NUEVO);
@@ -72,13 +73,7 @@ test.describe('every complaint reaches the city exactly once', () => {
     const detalle = unique('Sin conexión');
     await signIn(page);
     await writeResva(page, detalle);
-    await context.setOffline(true);
-    await page.getByRole('button', { name: 'Confirmar' }).click();
-    const alert = page.getByRole('alertdialog', { name: 'Error!' });
-    await expect(alert).toContainText(
-      'Quedó guardado en este dispositivo y se enviará automáticamente cuando vuelva la conexión.',
-    );
-    await alert.getByRole('button', { name: 'Cancelar' }).click();
+    await confirmOffline(page, context);
 
     // The page comes back, but the city's backend stays out of reach.
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
@@ -121,6 +116,10 @@ test.describe('every complaint reaches the city exactly once', () => {
     await page.unroute(NUEVO);
     await page.goto('/resva/home');
     expect(serverRows(primero)).toBe(1);
+    // The saved action the reload left behind does not keep it out of the start-up send.
+    await expect
+      .poll(async () => (await deviceRows(page, primero)).length, { timeout: 20_000 })
+      .toBe(1);
 
     await writeResva(page, segundo);
     const confirm = page.locator('resva-reclamo');
@@ -167,7 +166,10 @@ test.describe('every complaint reaches the city exactly once', () => {
     await confirmThroughSignIn(page, 'ruvo');
     await expect(page.locator('ruvo-reclamo').getByText(ruvo)).toBeVisible();
     await page.getByRole('button', { name: 'Confirmar' }).click();
-    await sentNumber(page);
+    await expect(page).toHaveURL(/\/ruvo\/reclamos$/, { timeout: 20_000 });
+    await expect(page.locator('ruvo-reclamos ion-item.reclamo', { hasText: ruvo })).toContainText(
+      /Reclamo Nº \d+/,
+    );
     expect(serverRows(ruvo)).toBe(1);
 
     // The city-services one waited in the outbox and follows once a send has worked.
@@ -191,8 +193,12 @@ test.describe('every complaint reaches the city exactly once', () => {
     await expectPhotoShown(page, confirm);
     await expect(confirm.getByRole('button', { name: 'Confirmar' })).toBeVisible();
 
-    // And the form behind it too, with its category and subcategory.
+    // And the form opened after a restart offers it, with its category and subcategory.
     await page.goto('/resva/form');
+    await page
+      .getByRole('alertdialog', { name: 'Tiene un reclamo sin terminar.' })
+      .getByRole('button', { name: 'Continuar' })
+      .click();
     const form = page.locator('resva-form');
     await expect(form.getByLabel('Descripción')).toHaveValue(detalle);
     await expect(form.getByLabel('Categoría', { exact: true })).toHaveValue(CATEGORY);

@@ -9,6 +9,8 @@ import { ActionService } from '../../auth/action.service';
 import { AuthenticationService } from '../../auth/authentication.service';
 import { RuvoReclamoPage } from '../../ruvo/ruvo-reclamo/ruvo-reclamo.page';
 import { BorradoresService } from '../borradores.service';
+import { HttpErrorResponse } from '@angular/common/http';
+import { clasificarFallo } from '../fallo-de-envio';
 import { ErrorDeEnvio, Pendiente } from '../outbox';
 import { OutboxService } from '../outbox.service';
 import { Reclamo } from '../reclamo';
@@ -42,6 +44,8 @@ describe('the complaint screen (transit twin)', () => {
   };
   let alerts: { header?: string; message?: string }[];
   let toasts: string[];
+  let loggedIn: boolean;
+  let login: ReturnType<typeof vi.fn<() => Promise<void>>>;
   let outbox: {
     pendientes: ReturnType<typeof signal<Pendiente[]>>;
     cargar: () => Promise<void>;
@@ -84,7 +88,10 @@ describe('the complaint screen (transit twin)', () => {
             },
           },
         },
-        { provide: AuthenticationService, useValue: { isLoggedIn: () => true } },
+        {
+          provide: AuthenticationService,
+          useValue: { isLoggedIn: () => loggedIn, login: () => login() },
+        },
         {
           provide: AlertController,
           useValue: {
@@ -108,6 +115,8 @@ describe('the complaint screen (transit twin)', () => {
   }
 
   beforeEach(() => {
+    loggedIn = true;
+    login = vi.fn(async () => undefined);
     const stored: Reclamo = {
       formulario: 'ruvo',
       motivo: MOTIVO,
@@ -300,9 +309,15 @@ describe('the complaint screen (transit twin)', () => {
   it.each([
     [
       'no connection',
-      new ErrorDeEnvio('sin-conexion', 'x'),
+      clasificarFallo(new HttpErrorResponse({ status: 0 })),
       'Error!',
-      'Quedó guardado en este dispositivo y se enviará automáticamente cuando vuelva la conexión.',
+      'Sin conexión. El reclamo quedó guardado en este teléfono y se enviará cuando vuelva la conexión.',
+    ],
+    [
+      'a failure of the city’s server',
+      clasificarFallo(new HttpErrorResponse({ status: 500 })),
+      'Error!',
+      'El servidor de la ciudad no pudo recibir el reclamo. Quedó guardado y se volverá a intentar.',
     ],
     [
       'a refusal',
@@ -327,7 +342,40 @@ describe('the complaint screen (transit twin)', () => {
     expect(outbox.buscar('envio-1')).toBeDefined();
   });
 
+  it.each([
+    [
+      'the outbox cannot keep it: nothing is sent',
+      'guardar',
+      0,
+      'No hay espacio en el teléfono para guardar el reclamo.',
+    ],
+    ['only the saved action cannot be kept: signed in, it goes all the same', 'perform', 1, ''],
+  ])('a full phone at "Confirmar": %s', async (_c, falla, envios, mensaje) => {
+    const lleno = new DOMException('lleno', 'QuotaExceededError');
+    if (falla === 'guardar') outbox.guardar.mockRejectedValueOnce(lleno);
+    else actions.perform = async () => Promise.reject(lleno);
+    const fixture = create('current');
+    await enter(fixture);
+    await fixture.componentInstance.confirmarReclamo();
+    expect(outbox.enviar).toHaveBeenCalledTimes(envios);
+    expect(alerts.map((a) => a.message)).toEqual(mensaje ? [mensaje] : []);
+    expect(toasts).toEqual(envios ? ['Reclamo enviado. Número 78'] : []);
+  });
+
+  it('signed out, a saved action the full phone refuses still starts the sign-in, with no word of a failed one', async () => {
+    loggedIn = false;
+    actions.perform = async () => Promise.reject(new DOMException('lleno', 'QuotaExceededError'));
+    const fixture = create('current');
+    await enter(fixture);
+    await fixture.componentInstance.iniciarEnvioDeReclamo();
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(outbox.guardar).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([]);
+    expect(alerts).toEqual([]);
+  });
+
   it('a cancelled sign-in clears the sending guard: the next "Continuar" tries again', async () => {
+    loggedIn = false;
     let intentos = 0;
     actions.perform = async () => {
       intentos++;
