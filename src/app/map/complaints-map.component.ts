@@ -6,6 +6,7 @@ import {
   ElementRef,
   inject,
   output,
+  signal,
   viewChild,
   ViewEncapsulation,
 } from '@angular/core';
@@ -20,7 +21,9 @@ import Control from 'ol/control/Control';
 import { defaults as defaultControls } from 'ol/control/defaults';
 import Point from 'ol/geom/Point';
 import Select from 'ol/interaction/Select';
+import TileLayer from 'ol/layer/Tile';
 import VectorLayer from 'ol/layer/Vector';
+import TileWMS from 'ol/source/TileWMS';
 import VectorSource from 'ol/source/Vector';
 import CircleStyle from 'ol/style/Circle';
 import Fill from 'ol/style/Fill';
@@ -31,7 +34,8 @@ import { BrowserService } from '../core/browser.service';
 import { GeolocService } from '../core/geoloc.service';
 import { UrlsService } from '../core/urls.service';
 import { crearCapaBase } from './base-map-layer';
-import { crearFuenteReclamos, crearGrillaReclamos } from './complaints-source';
+import { crearFuenteReclamos, crearGrillaReclamos, FuenteReclamos } from './complaints-source';
+import { fechaDeCapa } from './layer-date';
 import { exposeMapForTests } from './map-test-hook';
 import { COMPLAINTS_MAX_RESOLUTION, MAP_PROJECTION, MAP_ZOOM, PICTURES } from './map-config';
 import { MapUtilsService } from './map-utils.service';
@@ -67,6 +71,13 @@ let nextInstance = 0;
       role="region"
       aria-label="Mapa de reclamos"
     ></div>
+    <div class="complaints-map-aviso" role="status">
+      @if (sinConexion()) {
+        <p>Sin conexión: el mapa no se puede cargar.</p>
+      } @else if (lejos()) {
+        <p>Acerque el mapa para ver los reclamos</p>
+      }
+    </div>
     <div #popup class="ol-popup complaints-map-popup" [id]="'popup-' + instance">
       <a
         #closer
@@ -125,6 +136,14 @@ export class ComplaintsMapComponent implements AfterViewInit {
   private popup?: Overlay;
   private resizeTimer: ReturnType<typeof setTimeout> | null = null;
   private sizeObserver?: ResizeObserver;
+  private readonly conexion = () => this.alCambiarConexion();
+  /** Asks again for what failed to load while the device was offline. */
+  private reconectar?: () => void;
+
+  /** The device has no network: the base map and the complaints cannot come. */
+  protected readonly sinConexion = signal(!navigator.onLine);
+  /** Zoomed out past the complaints' resolution, where no pin is drawn. */
+  protected readonly lejos = signal(false);
 
   constructor() {
     this.destroyRef.onDestroy(() => this.dispose());
@@ -219,6 +238,7 @@ export class ComplaintsMapComponent implements AfterViewInit {
       }),
     });
     this.attachWhenSized(container);
+    this.vigilarAvisos(this.map.getView(), base, source);
     exposeMapForTests(container, this.map, source);
     this.precargar(source);
 
@@ -282,6 +302,38 @@ export class ComplaintsMapComponent implements AfterViewInit {
     source.loadFeatures(view.calculateExtent(size), resolution, view.getProjection());
   }
 
+  /** Keeps the resident told why the map shows nothing: no network, or too far out for pins. */
+  private vigilarAvisos(view: View, base: TileLayer<TileWMS>, source: FuenteReclamos): void {
+    const resolucion = () => {
+      const resolution = view.getResolution();
+      this.lejos.set(resolution !== undefined && resolution >= COMPLAINTS_MAX_RESOLUTION);
+    };
+    view.on('change:resolution', resolucion);
+    resolucion();
+    let baseFallida = false;
+    base.getSource()?.on('tileloaderror', () => {
+      baseFallida = true;
+    });
+    this.reconectar = () => {
+      // Tiles that failed while offline are not asked again on their own.
+      if (baseFallida) {
+        baseFallida = false;
+        base.getSource()?.refresh();
+      }
+      source.reintentarFallidas();
+    };
+    window.addEventListener('online', this.conexion);
+    window.addEventListener('offline', this.conexion);
+  }
+
+  private alCambiarConexion(): void {
+    const offline = !navigator.onLine;
+    this.sinConexion.set(offline);
+    if (!offline) {
+      this.reconectar?.();
+    }
+  }
+
   private onSelect(): void {
     const selected = this.interaccionSelect?.getFeatures();
     if (!selected || selected.getLength() === 0) {
@@ -296,7 +348,15 @@ export class ComplaintsMapComponent implements AfterViewInit {
     heading.appendChild(bold);
     const paragraph = document.createElement('p');
     paragraph.textContent = texto(this.current['DESC_GRUPO']);
-    this.content().nativeElement.replaceChildren(heading, paragraph);
+    const children: HTMLElement[] = [heading, paragraph];
+    const fecha = fechaDeCapa(this.current['FECHA_INGRESO_RECLAMO']);
+    if (fecha) {
+      const date = document.createElement('p');
+      date.className = 'popup-fecha';
+      date.textContent = 'Fecha de ingreso: ' + fecha;
+      children.push(date);
+    }
+    this.content().nativeElement.replaceChildren(...children);
     const geometry = feature.getGeometry();
     if (geometry instanceof Point) {
       this.popup?.setPosition(geometry.getCoordinates());
@@ -367,6 +427,9 @@ export class ComplaintsMapComponent implements AfterViewInit {
   private crearMira(): Control {
     const element = document.createElement('div');
     element.className = 'floating-aim';
+    // Only a mark: a tap on it is meant for the pin under it. Set on the element itself, since
+    // a map widget without an inline value is made to take the pointer.
+    element.style.pointerEvents = 'none';
     const image = document.createElement('img');
     image.src = PICTURES + 'target.png';
     image.alt = '';
@@ -420,6 +483,8 @@ export class ComplaintsMapComponent implements AfterViewInit {
   }
 
   private dispose(): void {
+    window.removeEventListener('online', this.conexion);
+    window.removeEventListener('offline', this.conexion);
     this.sizeObserver?.disconnect();
     if (this.resizeTimer !== null) {
       clearTimeout(this.resizeTimer);
