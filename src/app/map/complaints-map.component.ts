@@ -52,6 +52,22 @@ const POPUP_PAN_MS = 250;
 let nextInstance = 0;
 
 /**
+ * The pin pictures of every category and the cross-hair, shared by every complaints map. They
+ * are asked for as this code is evaluated, which the section's preload does while the launcher
+ * is idle: opening the map then waits for none of them. Held here, so the browser keeps them.
+ */
+const PINES = new PinStyleCache();
+PINES.precargar(
+  new Set([
+    ...Object.values(environment.category_codes).map((row) => row.color),
+    NEUTRAL_PIN_COLOR,
+  ]),
+);
+const MIRA = PICTURES + 'target.png';
+const miraPrecargada = new Image();
+miraPrecargada.src = MIRA;
+
+/**
  * The full-screen map of city-services complaints: the base map, the city's
  * complaints with the ones sent from this device as pins in their category
  * colour, a cross-hair at the centre, the device position on request, and a
@@ -130,7 +146,7 @@ export class ComplaintsMapComponent implements AfterViewInit {
   reclamosVectorSrcTileGrid?: VectorSource<FeatureLike>;
   interaccionSelect?: Select;
   current?: Record<string, unknown>;
-  private readonly styleCache = new PinStyleCache();
+  private readonly styleCache = PINES;
   /** The local complaint features on the map, by complaint number. */
   private readonly locales = new globalThis.Map<string, Feature>();
   private popup?: Overlay;
@@ -178,8 +194,10 @@ export class ComplaintsMapComponent implements AfterViewInit {
     const reclamosLayer = new VectorLayer({
       source,
       maxResolution: COMPLAINTS_MAX_RESOLUTION,
+      // Drawn again at every frame of an animation (the centring, a zoom), but not of a drag:
+      // there the frame drawn before is moved along, which halves the cost of a frame with
+      // thousands of pins; the pins beyond it come when the finger lifts.
       updateWhileAnimating: true,
-      updateWhileInteracting: true,
       style: crearEstiloReclamos(this.utils.codes, environment.production, this.styleCache),
     });
 
@@ -284,13 +302,10 @@ export class ComplaintsMapComponent implements AfterViewInit {
   }
 
   /**
-   * Asks for the pin pictures and the complaints in view while the page is still
-   * being laid out: the map has no size until then, and would only ask for them
-   * on its first frame.
+   * Asks for the complaints in view while the page is still being laid out: the map has no
+   * size until then, and would only ask for them on its first frame.
    */
   private precargar(source: VectorSource<FeatureLike>): void {
-    const colors = new Set(Object.values(this.utils.codes).map((row) => row.color));
-    this.styleCache.precargar([...colors, NEUTRAL_PIN_COLOR]);
     const view = this.map?.getView();
     const resolution = view?.getResolution();
     if (!view || resolution === undefined || resolution >= COMPLAINTS_MAX_RESOLUTION) {
@@ -431,7 +446,7 @@ export class ComplaintsMapComponent implements AfterViewInit {
     // a map widget without an inline value is made to take the pointer.
     element.style.pointerEvents = 'none';
     const image = document.createElement('img');
-    image.src = PICTURES + 'target.png';
+    image.src = MIRA;
     image.alt = '';
     element.appendChild(image);
     return new Control({ element });
