@@ -19,7 +19,7 @@
  * BENCH_RUNS (default 5), BENCH_COUNTS (default 1000,5000; empty for the heap alone),
  * BENCH_CPU (default 4,1) and BENCH_HEAP_OPENINGS (default 4, at least 3) choose the runs;
  * BENCH_PROFILE=1 also prints, per page, the functions that take most of the main thread
- * during a pan at CPU 4x; BENCH_TRACE=<folder> writes there a performance
+ * during a pan at CPU 4x, BENCH_TAP_PROFILE=1 the same from the tap to every pin drawn; BENCH_TRACE=<folder> writes there a performance
  * trace of each page's first opening at the first CPU rate (open it in the browser's performance panel;
  * the timeline's steps are marks in it); BENCH_BARE_UPDATE_WHILE_INTERACTING=1 makes the floor
  * page draw its pins again at every frame of a drag, to see what that choice costs. It reports
@@ -53,6 +53,7 @@ const COUNTS = (process.env['BENCH_COUNTS'] ?? '1000,5000').split(',').filter(Bo
 const HEAP_OPENINGS = Math.max(3, Number(process.env['BENCH_HEAP_OPENINGS'] ?? 4));
 const CPU_RATES = (process.env['BENCH_CPU'] ?? '4,1').split(',').map(Number);
 const PROFILE = process.env['BENCH_PROFILE'] === '1';
+const TAP_PROFILE = process.env['BENCH_TAP_PROFILE'] === '1';
 const TRACE_DIR = process.env['BENCH_TRACE'];
 const BARE_PATH = '/bench-bare-map.html';
 /** BENCH_BARE_UPDATE_WHILE_INTERACTING=1: the floor page draws the pins again at every frame of a drag. */
@@ -152,6 +153,7 @@ interface Run {
   heapMb: number;
   fetchedAfterTap: string[];
   profile?: ProfileLine[];
+  tapProfile?: ProfileLine[];
 }
 
 const TRACE_CATEGORIES = [
@@ -311,8 +313,15 @@ async function measureTap(
   });
   tapped = true;
   const done = consoleMessage(page, 'bench-map-done');
+  const profilingTap = TAP_PROFILE && cpu === 4;
+  if (profilingTap) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await button.click();
   await done;
+  const tapProfile = profilingTap ? await topFunctions(cdp, 25) : undefined;
   if (trace) {
     await browser.stopTracing();
   }
@@ -376,6 +385,7 @@ async function measureTap(
     heapMb: usedSize / 2 ** 20,
     fetchedAfterTap: fetched,
     profile,
+    tapProfile,
   };
 }
 
@@ -564,6 +574,9 @@ async function main(): Promise<void> {
             const run = await measureTap(browser, stack.origin, points, bare, target, cpu, trace);
             figures[target].push(run);
             if (run.profile && i === 0) profiles[`${target}_cpu_${cpu}x_${count}`] = run.profile;
+            if (run.tapProfile && i === 0) {
+              profiles[`tap_${target}_cpu_${cpu}x_${count}`] = run.tapProfile;
+            }
           }
         }
         const frameMs = (r: Run) => 1000 / r.panFps;
@@ -616,7 +629,7 @@ async function main(): Promise<void> {
               ).toFixed(2),
             ),
           },
-          ...(PROFILE ? { pan_profiles_cpu_4x: profiles } : {}),
+          ...(PROFILE || TAP_PROFILE ? { profiles_cpu_4x: profiles } : {}),
         },
         null,
         2,

@@ -232,9 +232,12 @@ export class ComplaintsMapComponent implements AfterViewInit {
         }),
       }),
     );
+    // Drawn only once there is a position: until then it would cost every frame for nothing.
     const positionLayer = new VectorLayer({
       source: new VectorSource({ features: [positionFeature] }),
+      visible: false,
     });
+    positionFeature.on('change:geometry', () => positionLayer.setVisible(true));
 
     const controls = defaultControls({
       zoomOptions: { zoomInTipLabel: 'Acercar', zoomOutTipLabel: 'Alejar' },
@@ -475,7 +478,7 @@ export class ComplaintsMapComponent implements AfterViewInit {
       if (!position?.coords) {
         await this.alerta(
           'Geolocalización',
-          'El acceso a su ubiciación fue denegado para esta aplicación.',
+          'El acceso a su ubicación fue denegado para esta aplicación.',
         );
         return;
       }
