@@ -195,8 +195,9 @@ export class ComplaintsMapComponent implements AfterViewInit {
       source,
       maxResolution: COMPLAINTS_MAX_RESOLUTION,
       // Drawn again at every frame of an animation (the centring, a zoom), but not of a drag:
-      // there the frame drawn before is moved along, which halves the cost of a frame with
-      // thousands of pins; the pins beyond it come when the finger lifts.
+      // there the pins drawn before are moved along, and the ones beyond come when the finger
+      // lifts. Drawing them again at every frame made a drag's frames a quarter to a half
+      // longer with 1,000 to 5,000 pins at CPU 4x (map benchmark).
       updateWhileAnimating: true,
       style: crearEstiloReclamos(this.utils.codes, environment.production, this.styleCache),
     });
