@@ -17,7 +17,7 @@
  *   npx tsx scripts/bench/map.bench.ts      (after `npm run build`; APP_DIST picks another build)
  *
  * BENCH_RUNS (default 5), BENCH_COUNTS (default 1000,5000; empty for the heap alone),
- * BENCH_CPU (default 4,1) and BENCH_HEAP_OPENINGS (default 4, at least 3) choose the runs;
+ * BENCH_CPU (default 4,1) and BENCH_HEAP_OPENINGS (default 4, at least 3; 0 leaves the openings out) choose the runs;
  * BENCH_PROFILE=1 also prints, per page, the functions that take most of the main thread
  * during a pan at CPU 4x, BENCH_TAP_PROFILE=1 the same from the tap to every pin drawn; BENCH_TRACE=<folder> writes there a performance
  * trace of each page's first opening at the first CPU rate (open it in the browser's performance panel;
@@ -50,7 +50,8 @@ const CODES = [3, 1, 41, 61, 285];
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const COUNTS = (process.env['BENCH_COUNTS'] ?? '1000,5000').split(',').filter(Boolean).map(Number);
 /** How many times the heap figure leaves the map and opens it again. */
-const HEAP_OPENINGS = Math.max(3, Number(process.env['BENCH_HEAP_OPENINGS'] ?? 4));
+const HEAP_OPENINGS_ASKED = Number(process.env['BENCH_HEAP_OPENINGS'] ?? 4);
+const HEAP_OPENINGS = HEAP_OPENINGS_ASKED === 0 ? 0 : Math.max(3, HEAP_OPENINGS_ASKED);
 const CPU_RATES = (process.env['BENCH_CPU'] ?? '4,1').split(',').map(Number);
 const PROFILE = process.env['BENCH_PROFILE'] === '1';
 const TAP_PROFILE = process.env['BENCH_TAP_PROFILE'] === '1';
@@ -612,23 +613,32 @@ async function main(): Promise<void> {
         };
       }
     }
-    const heap = await measureHeap(browser, stack.origin, complaints(5000), bare);
+    const heap =
+      HEAP_OPENINGS > 0
+        ? await measureHeap(browser, stack.origin, complaints(5000), bare)
+        : undefined;
     console.log(
       JSON.stringify(
         {
           map: results,
-          heap_5000_complaints: {
-            ...heap,
-            map_over_launcher_mb: Number((heap.map_mb - heap.launcher_mb).toFixed(1)),
-            growth_after_reopening_mb: Number((heap.map_reopened_mb - heap.map_mb).toFixed(1)),
-            // From the second opening to the last, per opening: a leak shows here.
-            growth_per_later_opening_mb: Number(
-              (
-                (heap.map_each_opening_mb[HEAP_OPENINGS - 1] - heap.map_reopened_mb) /
-                Math.max(1, HEAP_OPENINGS - 2)
-              ).toFixed(2),
-            ),
-          },
+          ...(heap
+            ? {
+                heap_5000_complaints: {
+                  ...heap,
+                  map_over_launcher_mb: Number((heap.map_mb - heap.launcher_mb).toFixed(1)),
+                  growth_after_reopening_mb: Number(
+                    (heap.map_reopened_mb - heap.map_mb).toFixed(1),
+                  ),
+                  // From the second opening to the last, per opening: a leak shows here.
+                  growth_per_later_opening_mb: Number(
+                    (
+                      (heap.map_each_opening_mb[HEAP_OPENINGS - 1] - heap.map_reopened_mb) /
+                      Math.max(1, HEAP_OPENINGS - 2)
+                    ).toFixed(2),
+                  ),
+                },
+              }
+            : {}),
           ...(PROFILE || TAP_PROFILE ? { profiles_cpu_4x: profiles } : {}),
         },
         null,
