@@ -9,7 +9,10 @@ import {
   pixelOf,
   PIN_FILL,
   seededComplaints,
+  serveComplaints,
   setView,
+  storeComplaints,
+  storedComplaint,
   waitForRender,
 } from './map-helpers';
 
@@ -138,23 +141,7 @@ test.describe('complaints map', () => {
         number,
       ],
     }));
-    const body = JSON.stringify({
-      type: 'FeatureCollection',
-      features: complaints.map((c) => ({
-        type: 'Feature',
-        id: 'V_RE_RECLAMOS.' + c.code,
-        geometry: { type: 'Point', coordinates: c.coord },
-        properties: {
-          CODIGO_AREA: c.code,
-          DESC_AREA: c.area,
-          DESC_GRUPO: 'Grupo',
-          NUMERO_RECLAMO: c.numero,
-        },
-      })),
-    });
-    await page.route(/\/geoserver\/service\/tms\/.*\.geojson$/, (route) =>
-      route.fulfill({ contentType: 'application/json', body }),
-    );
+    await serveComplaints(page, complaints);
     await openMap(page);
     await setView(page, CENTER, { zoom: 18 });
     for (const c of complaints) {
@@ -280,31 +267,6 @@ test.describe('position button', () => {
   });
 });
 
-/** Serves one complaints tile body for every tile the map asks for. */
-async function serveComplaints(
-  page: Page,
-  complaints: { numero: number; code: number; area: string; coord: [number, number] }[],
-) {
-  const body = JSON.stringify({
-    type: 'FeatureCollection',
-    features: complaints.map((c) => ({
-      type: 'Feature',
-      id: 'V_RE_RECLAMOS.' + c.numero,
-      geometry: { type: 'Point', coordinates: c.coord },
-      properties: {
-        CODIGO_AREA: c.code,
-        DESC_AREA: c.area,
-        DESC_GRUPO: 'Grupo',
-        NUMERO_RECLAMO: c.numero,
-        FECHA_INGRESO_RECLAMO: '5/3/2026',
-      },
-    })),
-  });
-  await page.route(/\/geoserver\/service\/tms\/.*\.geojson$/, (route) =>
-    route.fulfill({ contentType: 'application/json', body }),
-  );
-}
-
 test.describe('what the map tells the resident', () => {
   test('a tap on the cross-hair reaches the pin under it', async ({ page }) => {
     const resolution = 0.5971642834779395; // zoom 18
@@ -417,24 +379,14 @@ test.describe('popup date on a phone set to another zone', () => {
   test.use({ timezoneId: 'Etc/GMT-9' });
 
   test('is the day of the city clock', async ({ page }) => {
-    const stored = [
-      {
-        formulario: 'resva',
+    // 22:30 on the 5th in the city, 10:30 on the 6th on this phone.
+    await storeComplaints(page, [
+      storedComplaint({
         point: { lat: '-29.7', long: '-55.8' },
-        service_code: '1301',
-        // 22:30 on the 5th in the city, 10:30 on the 6th on this phone.
         fecha: '2026-03-06T01:30:00.000Z',
-        detalle: 'Contenedor desbordado',
         serviceRequestId: 8123,
-        status: 'Ingresado',
-        request_pending_tasks: [],
-        request_completed_tasks: [],
-      },
-    ];
-    await page.addInitScript(
-      (value) => localStorage.setItem('CapacitorStorage.reclamos', value),
-      JSON.stringify(stored),
-    );
+      }),
+    ]);
     await serveComplaints(page, []);
     await openMap(page);
     const coord = await page.evaluate(
