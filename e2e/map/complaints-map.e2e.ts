@@ -304,10 +304,12 @@ test.describe('what the map tells the resident', () => {
     page,
     context,
   }) => {
+    // The section's code, and the map's pictures with it, come while the launcher is idle.
+    const sectionLoaded = page.waitForResponse(/marker-shadowed-/);
     await page.goto('/home');
     const tile = page.getByRole('button', { name: 'Resva', exact: true });
     await tile.waitFor();
-    // The section's code comes while the launcher is idle.
+    await sectionLoaded;
     await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await tile.click();
@@ -389,7 +391,8 @@ test.describe('popup date on a phone set to another zone', () => {
     ]);
     await serveComplaints(page, []);
     await openMap(page);
-    const coord = await page.evaluate(
+    // The stored complaints reach the map once the store has read them.
+    const local = await page.waitForFunction(
       (sel) =>
         (
           document.querySelector(sel) as unknown as {
@@ -397,12 +400,13 @@ test.describe('popup date on a phone set to another zone', () => {
           }
         ).olComplaints
           .getFeatures()
-          .find((f) => f.get('NUMERO_RECLAMO') === 8123)!
-          .getGeometry()!
-          .getExtent()
-          .slice(0, 2) as [number, number],
+          .find((f) => f.get('NUMERO_RECLAMO') === 8123)
+          ?.getGeometry()
+          ?.getExtent()
+          .slice(0, 2),
       MAP_SELECTOR,
     );
+    const coord = (await local.jsonValue()) as [number, number];
     const [x, y] = await showComplaint(page, coord);
     await page.mouse.click(x, y);
     const popup = page.locator('resva-home .complaints-map-popup');
