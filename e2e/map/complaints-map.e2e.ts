@@ -9,7 +9,10 @@ import {
   pixelOf,
   PIN_FILL,
   seededComplaints,
+  serveComplaints,
   setView,
+  storeComplaints,
+  storedComplaint,
   waitForRender,
 } from './map-helpers';
 
@@ -77,7 +80,7 @@ test.describe('complaints map', () => {
     const popup = page.locator('resva-home .complaints-map-popup');
     await expect(popup).toBeVisible();
     await expect(popup.getByRole('heading', { level: 3 })).toHaveText(hostile.area);
-    await expect(popup.locator('.popup-content p')).toHaveText(HOSTILE_GROUP);
+    await expect(popup.locator('.popup-content p').first()).toHaveText(HOSTILE_GROUP);
     await expect(popup.locator('.popup-content img')).toHaveCount(0);
 
     // A tap beside every pin leaves the popup where it was.
@@ -138,23 +141,7 @@ test.describe('complaints map', () => {
         number,
       ],
     }));
-    const body = JSON.stringify({
-      type: 'FeatureCollection',
-      features: complaints.map((c) => ({
-        type: 'Feature',
-        id: 'V_RE_RECLAMOS.' + c.code,
-        geometry: { type: 'Point', coordinates: c.coord },
-        properties: {
-          CODIGO_AREA: c.code,
-          DESC_AREA: c.area,
-          DESC_GRUPO: 'Grupo',
-          NUMERO_RECLAMO: c.numero,
-        },
-      })),
-    });
-    await page.route(/\/geoserver\/service\/tms\/.*\.geojson$/, (route) =>
-      route.fulfill({ contentType: 'application/json', body }),
-    );
+    await serveComplaints(page, complaints);
     await openMap(page);
     await setView(page, CENTER, { zoom: 18 });
     for (const c of complaints) {
@@ -277,5 +264,153 @@ test.describe('position button', () => {
       MAP_SELECTOR,
     );
     expect(after).toEqual(before);
+  });
+});
+
+test.describe('what the map tells the resident', () => {
+  test('a tap on the cross-hair reaches the pin under it', async ({ page }) => {
+    const resolution = 0.5971642834779395; // zoom 18
+    // The pin's tip 15 px below the centre: its body lies under the cross-hair.
+    await serveComplaints(page, [
+      {
+        numero: 5501,
+        code: 285,
+        area: 'Alumbrado',
+        coord: [CENTER[0], CENTER[1] - 15 * resolution],
+      },
+    ]);
+    await openMap(page);
+    await setView(page, CENTER, { zoom: 18 });
+    const aim = (await page.locator('resva-home .floating-aim').boundingBox())!;
+    await page.mouse.click(aim.x + aim.width / 2, aim.y + aim.height / 2);
+    const popup = page.locator('resva-home .complaints-map-popup');
+    await expect(popup.getByRole('heading', { level: 3 })).toHaveText('Alumbrado');
+    await expect(popup).toContainText('Fecha de ingreso: 05/03/2026');
+  });
+
+  test('zoomed out past the pins it asks to zoom in, and stops once they show', async ({
+    page,
+  }) => {
+    await openMap(page);
+    const hint = page.getByRole('status').getByText('Acerque el mapa para ver los reclamos');
+    await expect(hint).toBeHidden();
+    await setView(page, CENTER, { resolution: 2 });
+    await expect(hint).toBeVisible();
+    await setView(page, CENTER, { resolution: 1.9 });
+    await expect(hint).toBeHidden();
+  });
+
+  test('opened without a connection it says so, and loads once the connection is back', async ({
+    page,
+    context,
+  }) => {
+    // The section's code, and the map's pictures with it, come while the launcher is idle.
+    const sectionLoaded = page.waitForResponse(/marker-shadowed-/);
+    await page.goto('/home');
+    const tile = page.getByRole('button', { name: 'Resva', exact: true });
+    await tile.waitFor();
+    await sectionLoaded;
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await tile.click();
+    const offline = page.getByRole('status').getByText('Sin conexión: el mapa no se puede cargar.');
+    await expect(offline).toBeVisible();
+
+    await page.evaluate((sel) => {
+      const map = (document.querySelector(sel) as unknown as { olMap: import('ol/Map').default })
+        .olMap;
+      const base = map.getAllLayers()[0] as import('ol/layer/Tile').default<
+        import('ol/source/TileWMS').default
+      >;
+      const w = window as unknown as { baseTiles: number };
+      w.baseTiles = 0;
+      base.getSource()!.on('tileloadend', () => w.baseTiles++);
+    }, MAP_SELECTOR);
+    await context.setOffline(false);
+    await expect(offline).toBeHidden();
+    // The complaints and the base map come now without reopening the screen.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (sel) =>
+            (
+              document.querySelector(sel) as unknown as {
+                olComplaints: { getFeatures(): unknown[] };
+              }
+            ).olComplaints.getFeatures().length,
+          MAP_SELECTOR,
+        ),
+      )
+      .toBeGreaterThan(0);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { baseTiles: number }).baseTiles))
+      .toBeGreaterThan(0);
+  });
+
+  test.describe('at 390 x 844', () => {
+    test.use({ viewport: { width: 390, height: 844 } });
+
+    test('the welcome box leaves the map buttons and their touch areas free', async ({ page }) => {
+      await page.goto('/resva/home');
+      await waitForRender(page);
+      const box = (await page.getByRole('dialog', { name: 'Bienvenida' }).boundingBox())!;
+      for (const name of ['Acercar', 'Alejar', 'Mi ubicación']) {
+        // The zoom buttons are named by their title; their text is the "+" or "-" they show.
+        const button = page.locator(`resva-home button[title="${name}"]`);
+        const b = (await button.boundingBox())!;
+        // The drawn button and the 6 px of touch area around it.
+        const clear =
+          b.x + b.width + 6 <= box.x ||
+          b.x - 6 >= box.x + box.width ||
+          b.y + b.height + 6 <= box.y ||
+          b.y - 6 >= box.y + box.height;
+        expect(clear, `${name} ${JSON.stringify(b)} against ${JSON.stringify(box)}`).toBe(true);
+        // A tap at its lower edge reaches it, not the box.
+        const reached = await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.title ?? '',
+          [b.x + b.width / 2, b.y + b.height - 2],
+        );
+        expect(reached).toBe(name);
+      }
+    });
+  });
+});
+
+test.describe('popup date on a phone set to another zone', () => {
+  // Twelve hours ahead of the city.
+  test.use({ timezoneId: 'Etc/GMT-9' });
+
+  test('is the day of the city clock', async ({ page }) => {
+    // 22:30 on the 5th in the city, 10:30 on the 6th on this phone.
+    await storeComplaints(page, [
+      storedComplaint({
+        point: { lat: '-29.7', long: '-55.8' },
+        fecha: '2026-03-06T01:30:00.000Z',
+        serviceRequestId: 8123,
+      }),
+    ]);
+    await serveComplaints(page, []);
+    await openMap(page);
+    // The stored complaints reach the map once the store has read them.
+    const local = await page.waitForFunction(
+      (sel) =>
+        (
+          document.querySelector(sel) as unknown as {
+            olComplaints: import('ol/source/Vector').default;
+          }
+        ).olComplaints
+          .getFeatures()
+          .find((f) => f.get('NUMERO_RECLAMO') === 8123)
+          ?.getGeometry()
+          ?.getExtent()
+          .slice(0, 2),
+      MAP_SELECTOR,
+    );
+    const coord = (await local.jsonValue()) as [number, number];
+    const [x, y] = await showComplaint(page, coord);
+    await page.mouse.click(x, y);
+    const popup = page.locator('resva-home .complaints-map-popup');
+    await expect(popup.getByRole('heading', { level: 3 })).toHaveText('Limpieza');
+    await expect(popup.locator('.popup-fecha')).toHaveText('Fecha de ingreso: 05/03/2026');
   });
 });

@@ -153,3 +153,52 @@ export async function mapPixel(
 export function near(a: readonly number[], b: readonly number[], tolerance = 40): boolean {
   return a.every((v, i) => Math.abs(v - b[i]) <= tolerance);
 }
+
+/** Serves these complaints as the body of every complaints tile the map asks for. */
+export async function serveComplaints(
+  page: Page,
+  complaints: { numero: number | string; code: number; area: string; coord: [number, number] }[],
+) {
+  const body = JSON.stringify({
+    type: 'FeatureCollection',
+    features: complaints.map((c) => ({
+      type: 'Feature',
+      id: 'V_RE_RECLAMOS.' + c.numero,
+      geometry: { type: 'Point', coordinates: c.coord },
+      properties: {
+        CODIGO_AREA: c.code,
+        DESC_AREA: c.area,
+        DESC_GRUPO: 'Grupo',
+        NUMERO_RECLAMO: c.numero,
+        FECHA_INGRESO_RECLAMO: '5/3/2026',
+      },
+    })),
+  });
+  await page.route(/\/geoserver\/service\/tms\/.*\.geojson$/, (route) =>
+    route.fulfill({ contentType: 'application/json', body }),
+  );
+}
+
+/** A city-services complaint as the phone stores it, sent and numbered by the city. */
+export function storedComplaint(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    formulario: 'resva',
+    point: { lat: '-29.69', long: '-55.79' },
+    service_code: '1301',
+    fecha: '2026-03-05T12:00:00.000Z',
+    detalle: 'Contenedor desbordado',
+    serviceRequestId: 123,
+    status: 'Ingresado',
+    request_pending_tasks: [],
+    request_completed_tasks: [],
+    ...overrides,
+  };
+}
+
+/** Puts these complaints in the phone's store before the app starts. */
+export async function storeComplaints(page: Page, complaints: Record<string, unknown>[]) {
+  await page.addInitScript(
+    (value) => localStorage.setItem('CapacitorStorage.reclamos', value),
+    JSON.stringify(complaints),
+  );
+}

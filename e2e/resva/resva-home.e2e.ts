@@ -1,6 +1,6 @@
 import { test, expect } from '../support/fixtures';
 import { axeViolations } from '../support/axe';
-import { MAP_SELECTOR, waitForRender } from '../map/map-helpers';
+import { MAP_SELECTOR, storeComplaints, storedComplaint, waitForRender } from '../map/map-helpers';
 
 const WELCOME = 'Bienvenido/a a la app de Sistema de Reclamos.';
 
@@ -56,23 +56,7 @@ test.describe('Resva map home', () => {
   });
 
   test('"/resva/home/<n>" centres on the stored complaint and draws it', async ({ page }) => {
-    const stored = [
-      {
-        formulario: 'resva',
-        point: { lat: '-29.69', long: '-55.79' },
-        service_code: '1301',
-        fecha: '2026-03-05T12:00:00.000Z',
-        detalle: 'Contenedor desbordado',
-        serviceRequestId: 123,
-        status: 'Ingresado',
-        request_pending_tasks: [],
-        request_completed_tasks: [],
-      },
-    ];
-    await page.addInitScript(
-      (value) => localStorage.setItem('CapacitorStorage.reclamos', value),
-      JSON.stringify(stored),
-    );
+    await storeComplaints(page, [storedComplaint()]);
     await page.goto('/resva/home/123');
     await waitForRender(page);
     const start = await viewCenter(page);

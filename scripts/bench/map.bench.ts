@@ -1,25 +1,29 @@
 /*
- * What the complaints map costs, with the CPU slowed 4x (a mid-range phone) and
- * at full speed: from the start of the map's build to the first frame with pins,
- * and the frame time while the resident drags the map, with 1,000 and 5,000
- * complaints in view. The same harness measures, in the same run, a page that
- * draws the same map with OpenLayers alone (scripts/bench/bare-map/): the app's
- * figures are reported against it as ratios. The app's map is also opened as a resident
- * opens it, by a tap on the launcher's tile, and timed from the tap. Then the heap: on the
- * launcher, on the map with 5,000 complaints, and on the map again after leaving it, a few
- * times, with what the later leavings left behind by kind (compiled code, the browser's
+ * What the complaints map costs, with the CPU slowed 4x (a mid-range phone) and at full
+ * speed, with 1,000 and 5,000 complaints in view, against a page that draws the same map
+ * with OpenLayers alone (scripts/bench/bare-map/) on the same stack, with the same tiles,
+ * pictures and complaints. Each page is opened as a resident opens the map, by a tap (the
+ * launcher's "Resva" tile, the floor page's "Abrir mapa" button) after the page has been
+ * idle; from the tap: the first frame with pins and every pin drawn; then the heap with every
+ * pin drawn, and the frame time while the resident drags the map. Each figure is reported as
+ * the app's against the floor's, run by run (median, lowest and highest ratio), with what
+ * either page fetched after the tap besides its tiles. Then the app's heap over a few
+ * openings: on the launcher, on the map with 5,000 complaints, and on the map again after
+ * leaving it, with what the later leavings left behind by kind (compiled code, the browser's
  * records, the page's objects).
  * The tile server's answers are generated, spread over the view at the lowest
  * zoom that shows complaints (just under 2 m/px, tiles of zoom 16).
  *
  *   npx tsx scripts/bench/map.bench.ts      (after `npm run build`; APP_DIST picks another build)
  *
- * BENCH_RUNS (default 3), BENCH_COUNTS (default 1000,5000; empty for the heap alone),
- * BENCH_CPU (default 4,1) and BENCH_HEAP_OPENINGS (default 4, at least 3) choose the runs;
+ * BENCH_RUNS (default 5), BENCH_COUNTS (default 1000,5000; empty for the heap alone),
+ * BENCH_CPU (default 4,1) and BENCH_HEAP_OPENINGS (default 4, at least 3; 0 leaves the openings out) choose the runs;
  * BENCH_PROFILE=1 also prints, per page, the functions that take most of the main thread
- * during a pan at CPU 4x; BENCH_TRACE=<folder> writes there a performance
+ * during a pan at CPU 4x, BENCH_TAP_PROFILE=1 the same from the tap to every pin drawn; BENCH_TRACE=<folder> writes there a performance
  * trace of each page's first opening at the first CPU rate (open it in the browser's performance panel;
- * the timeline's steps are marks in it). It reports and never fails on a slow machine.
+ * the timeline's steps are marks in it); BENCH_BARE_UPDATE_WHILE_INTERACTING=1 makes the floor
+ * page draw its pins again at every frame of a drag, to see what that choice costs. It reports
+ * and never fails on a slow machine.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -43,14 +47,21 @@ const HALF_WORLD = 20037508.342789244;
 /** Zoom 16.26: 1.99 m/px, the widest view in which the complaints are drawn. */
 const ZOOM = 16.26;
 const CODES = [3, 1, 41, 61, 285];
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const COUNTS = (process.env['BENCH_COUNTS'] ?? '1000,5000').split(',').filter(Boolean).map(Number);
 /** How many times the heap figure leaves the map and opens it again. */
-const HEAP_OPENINGS = Math.max(3, Number(process.env['BENCH_HEAP_OPENINGS'] ?? 4));
+const HEAP_OPENINGS_ASKED = Number(process.env['BENCH_HEAP_OPENINGS'] ?? 4);
+const HEAP_OPENINGS = HEAP_OPENINGS_ASKED === 0 ? 0 : Math.max(3, HEAP_OPENINGS_ASKED);
 const CPU_RATES = (process.env['BENCH_CPU'] ?? '4,1').split(',').map(Number);
 const PROFILE = process.env['BENCH_PROFILE'] === '1';
+const TAP_PROFILE = process.env['BENCH_TAP_PROFILE'] === '1';
 const TRACE_DIR = process.env['BENCH_TRACE'];
 const BARE_PATH = '/bench-bare-map.html';
+/** BENCH_BARE_UPDATE_WHILE_INTERACTING=1: the floor page draws the pins again at every frame of a drag. */
+const BARE_QUERY =
+  process.env['BENCH_BARE_UPDATE_WHILE_INTERACTING'] === '1' ? '?updateWhileInteracting' : '';
+/** How long each page is left alone before the tap: the launcher's preloads are over by then. */
+const IDLE_BEFORE_TAP_MS = 3000;
 
 type Target = 'app' | 'bare';
 
@@ -119,12 +130,11 @@ function tileBody(points: Point[], z: number, x: number, tmsY: number): string {
 }
 
 /**
- * The steps from the start of the map's build (its first log line) to every pin and
- * tile on screen, each reported as milliseconds after it; then the build's own start
- * and the first frame with pins counted from the navigation's start, which no change
- * to where the build starts can flatter. The page sets the window properties named here.
+ * The steps from the tap to every pin and tile on screen, each reported as milliseconds
+ * after the tap. The page sets the window properties named here.
  */
 const TIMELINE = {
+  map_build_started_ms: 'benchStart',
   map_built_ms: 'benchBuilt',
   container_sized_ms: 'benchSized',
   first_render_ms: 'benchFirstRender',
@@ -134,23 +144,17 @@ const TIMELINE = {
   all_pins_drawn_ms: 'benchAllPins',
   tiles_loaded_ms: 'benchTilesLoaded',
 } as const;
-type Timeline = Record<
-  | keyof typeof TIMELINE
-  | 'build_started_after_navigation_ms'
-  | 'first_frame_with_pins_after_navigation_ms',
-  number
->;
-
-interface FromLauncher {
-  /** From the tap on the launcher's tile, the launcher having been idle. */
-  tap_to_map_built_ms: number;
-  tap_to_first_frame_with_pins_ms: number;
-}
+type Timeline = Record<keyof typeof TIMELINE, number>;
 
 interface Run {
+  /** Milliseconds after the tap. */
   timeline: Timeline;
   panFps: number;
+  /** The page's JavaScript heap with every pin drawn, after a full collection. */
+  heapMb: number;
+  fetchedAfterTap: string[];
   profile?: ProfileLine[];
+  tapProfile?: ProfileLine[];
 }
 
 const TRACE_CATEGORIES = [
@@ -173,8 +177,9 @@ async function openContext(
   bare: BarePage,
 ): Promise<BrowserContext> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: VIEWPORT });
-  await context.route(/\/bench-bare-map\.(html|js|css)$/, (route) => {
-    const kind = /\.(html|js|css)$/.exec(route.request().url())![1] as 'html' | 'js' | 'css';
+  await context.route(/\/bench-bare-map\.(html|js|css)(\?.*)?$/, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const kind = /\.(html|js|css)$/.exec(path)![1] as 'html' | 'js' | 'css';
     const types = { html: 'text/html', js: 'text/javascript', css: 'text/css' };
     return route.fulfill({ contentType: types[kind], body: bare[kind] });
   });
@@ -202,7 +207,7 @@ async function openContext(
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
           const end = entry.startTime + entry.duration;
-          if (entry.name.includes('marker-icon-')) w['benchPictures'] = end;
+          if (entry.name.includes('/assets/images/resva/marker-')) w['benchPictures'] = end;
           if (entry.name.endsWith('.geojson') && w['benchFirstTile'] === undefined)
             w['benchFirstTile'] = end;
         }
@@ -251,7 +256,9 @@ async function openContext(
             // A frame shows pins once the map has its size and their pictures are in.
             const drawn =
               !!map.getSize()?.[0] &&
-              performance.getEntriesByType('resource').some((e) => e.name.includes('marker-icon-'));
+              performance
+                .getEntriesByType('resource')
+                .some((e) => e.name.includes('/assets/images/resva/marker-'));
             const count = drawn ? (source?.getFeatures().length ?? 0) : 0;
             if (count > 0) mark('benchFirstPins');
             if (count >= total && count > 0) mark('benchAllPins');
@@ -264,7 +271,13 @@ async function openContext(
   return context;
 }
 
-async function measure(
+/**
+ * One opening of the map as a resident opens it, by a tap: the app's "Resva" tile on the launcher,
+ * or the floor page's "Abrir mapa" button, each page having been left idle for a while first.
+ * The timeline is counted from the tap; then the heap with every pin drawn, and the frame rate of
+ * a drag across the map, at CPU `cpu`.
+ */
+async function measureTap(
   browser: Browser,
   origin: string,
   points: Point[],
@@ -277,26 +290,52 @@ async function measure(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await page.goto(origin + (target === 'app' ? '/home' : BARE_PATH + BARE_QUERY));
+  const button =
+    target === 'app'
+      ? page.getByRole('button', { name: 'Resva', exact: true })
+      : page.getByRole('button', { name: 'Abrir mapa' });
+  await button.waitFor();
+  await page.waitForTimeout(IDLE_BEFORE_TAP_MS);
   if (trace) {
     await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
   }
+  // What the page asks for after the tap, besides the map's tiles, which no page can know
+  // before its view is set: anything else could have come while the page was idle.
+  const fetched: string[] = [];
+  let tapped = false;
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!tapped || /\.geojson$|\/gwc\/service\/wms$/.test(url.pathname)) return;
+    fetched.push(url.pathname);
+  });
+  await page.evaluate(() => {
+    (window as unknown as { benchTap: number }).benchTap = performance.now();
+  });
+  tapped = true;
   const done = consoleMessage(page, 'bench-map-done');
-  await page.goto(origin + (target === 'app' ? '/resva/home' : BARE_PATH));
+  const profilingTap = TAP_PROFILE && cpu === 4;
+  if (profilingTap) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  await button.click();
   await done;
-  const timeline = await page.evaluate((marks) => {
-    const w = window as unknown as Record<string, number>;
-    const start = w['benchStart'];
-    const steps = Object.entries(marks).map(([key, mark]) => [key, w[mark] - start]);
-    return {
-      ...Object.fromEntries(steps),
-      build_started_after_navigation_ms: start,
-      first_frame_with_pins_after_navigation_ms: w['benchFirstPins'],
-    } as Record<string, number>;
-  }, TIMELINE);
+  const tapProfile = profilingTap ? await topFunctions(cdp, 25) : undefined;
   if (trace) {
     await browser.stopTracing();
   }
-  await page.waitForTimeout(1000);
+  const timeline = await page.evaluate((marks) => {
+    const w = window as unknown as Record<string, number>;
+    const tap = w['benchTap'];
+    return Object.fromEntries(
+      Object.entries(marks).map(([key, mark]) => [key, w[mark] - tap]),
+    ) as Record<string, number>;
+  }, TIMELINE);
+  await page.waitForTimeout(1500);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
 
   const profiling = PROFILE && cpu === 4;
   if (profiling) {
@@ -344,45 +383,11 @@ async function measure(
   return {
     timeline: timeline as Timeline,
     panFps: fps,
+    heapMb: usedSize / 2 ** 20,
+    fetchedAfterTap: fetched,
     profile,
+    tapProfile,
   };
-}
-
-/**
- * The resident's way in: the launcher is on screen and has been left alone for a while, then
- * the "Resva" tile is tapped. Counted from the tap to the map's build and to its first frame
- * with pins, at CPU `cpu`.
- */
-async function measureFromLauncher(
-  browser: Browser,
-  origin: string,
-  points: Point[],
-  bare: BarePage,
-  cpu: number,
-): Promise<FromLauncher> {
-  const context = await openContext(browser, points, bare);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  await page.goto(origin + '/home');
-  const tile = page.getByRole('button', { name: 'Resva', exact: true });
-  await tile.waitFor();
-  await page.waitForTimeout(3000);
-  await page.evaluate(() => {
-    (window as unknown as { benchTap: number }).benchTap = performance.now();
-  });
-  const pins = consoleMessage(page, 'bench-first-pins');
-  await tile.click();
-  await pins;
-  const figures = await page.evaluate(() => {
-    const w = window as unknown as Record<string, number>;
-    return {
-      tap_to_map_built_ms: w['benchBuilt'] - w['benchTap'],
-      tap_to_first_frame_with_pins_ms: w['benchFirstPins'] - w['benchTap'],
-    };
-  });
-  await context.close();
-  return figures;
 }
 
 /** Resolves when the page writes `text` to its console; fails after a minute. */
@@ -545,8 +550,6 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-const ratio = (a: number, b: number) => Number((a / b).toFixed(2));
-
 async function main(): Promise<void> {
   const bare = await buildBarePage();
   const dataDir = mkdtempSync(join(tmpdir(), 'orvella-bench-'));
@@ -569,65 +572,74 @@ async function main(): Promise<void> {
               TRACE_DIR && cpu === CPU_RATES[0] && i === 0
                 ? join(resolve(TRACE_DIR), `${target}-cpu-${cpu}x-${count}.json`)
                 : undefined;
-            const run = await measure(browser, stack.origin, points, bare, target, cpu, trace);
+            const run = await measureTap(browser, stack.origin, points, bare, target, cpu, trace);
             figures[target].push(run);
             if (run.profile && i === 0) profiles[`${target}_cpu_${cpu}x_${count}`] = run.profile;
+            if (run.tapProfile && i === 0) {
+              profiles[`tap_${target}_cpu_${cpu}x_${count}`] = run.tapProfile;
+            }
           }
         }
+        const frameMs = (r: Run) => 1000 / r.panFps;
         const summary = (runs: Run[]) => {
-          const fps = median(runs.map((r) => r.panFps));
           const keys = Object.keys(runs[0].timeline) as (keyof Timeline)[];
           const timeline = Object.fromEntries(
             keys.map((key) => [key, Math.round(median(runs.map((r) => r.timeline[key])))]),
           ) as Timeline;
           return {
             ...timeline,
-            pan_fps: Number(fps.toFixed(1)),
-            pan_frame_ms: Number((1000 / fps).toFixed(1)),
+            pan_frame_ms: Number(median(runs.map(frameMs)).toFixed(1)),
+            heap_mb: Number(median(runs.map((r) => r.heapMb)).toFixed(1)),
+            // Every address asked for after the tap in any run, tiles aside.
+            fetched_after_tap: [...new Set(runs.flatMap((r) => r.fetchedAfterTap))],
           };
         };
-        const app = summary(figures.app);
-        const floor = summary(figures.bare);
-        const taps: FromLauncher[] = [];
-        for (let i = 0; i < RUNS; i++) {
-          taps.push(await measureFromLauncher(browser, stack.origin, points, bare, cpu));
-        }
-        const fromLauncher = Object.fromEntries(
-          (Object.keys(taps[0]) as (keyof FromLauncher)[]).map((key) => [
-            key,
-            Math.round(median(taps.map((t) => t[key]))),
-          ]),
-        );
+        // Each run of the app against the floor's run just before it: the median and the range.
+        const ratios = (figure: (r: Run) => number) => {
+          const each = figures.app.map((run, i) => figure(run) / figure(figures.bare[i]));
+          return {
+            median: Number(median(each).toFixed(2)),
+            min: Number(Math.min(...each).toFixed(2)),
+            max: Number(Math.max(...each).toFixed(2)),
+          };
+        };
         results[`cpu_${cpu}x_complaints_${count}`] = {
-          app,
-          app_from_the_launcher: fromLauncher,
-          bare_openlayers: floor,
-          pan_frame_time_ratio: ratio(app.pan_frame_ms, floor.pan_frame_ms),
-          first_frame_with_pins_ratio: ratio(
-            app.first_frame_with_pins_ms,
-            floor.first_frame_with_pins_ms,
-          ),
+          tap_to_first_frame_with_pins_ratio: ratios((r) => r.timeline.first_frame_with_pins_ms),
+          tap_to_all_pins_drawn_ratio: ratios((r) => r.timeline.all_pins_drawn_ms),
+          pan_frame_time_ratio: ratios(frameMs),
+          heap_ratio: ratios((r) => r.heapMb),
+          app: summary(figures.app),
+          bare_openlayers: summary(figures.bare),
         };
       }
     }
-    const heap = await measureHeap(browser, stack.origin, complaints(5000), bare);
+    const heap =
+      HEAP_OPENINGS > 0
+        ? await measureHeap(browser, stack.origin, complaints(5000), bare)
+        : undefined;
     console.log(
       JSON.stringify(
         {
           map: results,
-          heap_5000_complaints: {
-            ...heap,
-            map_over_launcher_mb: Number((heap.map_mb - heap.launcher_mb).toFixed(1)),
-            growth_after_reopening_mb: Number((heap.map_reopened_mb - heap.map_mb).toFixed(1)),
-            // From the second opening to the last, per opening: a leak shows here.
-            growth_per_later_opening_mb: Number(
-              (
-                (heap.map_each_opening_mb[HEAP_OPENINGS - 1] - heap.map_reopened_mb) /
-                Math.max(1, HEAP_OPENINGS - 2)
-              ).toFixed(2),
-            ),
-          },
-          ...(PROFILE ? { pan_profiles_cpu_4x: profiles } : {}),
+          ...(heap
+            ? {
+                heap_5000_complaints: {
+                  ...heap,
+                  map_over_launcher_mb: Number((heap.map_mb - heap.launcher_mb).toFixed(1)),
+                  growth_after_reopening_mb: Number(
+                    (heap.map_reopened_mb - heap.map_mb).toFixed(1),
+                  ),
+                  // From the second opening to the last, per opening: a leak shows here.
+                  growth_per_later_opening_mb: Number(
+                    (
+                      (heap.map_each_opening_mb[HEAP_OPENINGS - 1] - heap.map_reopened_mb) /
+                      Math.max(1, HEAP_OPENINGS - 2)
+                    ).toFixed(2),
+                  ),
+                },
+              }
+            : {}),
+          ...(PROFILE || TAP_PROFILE ? { profiles_cpu_4x: profiles } : {}),
         },
         null,
         2,

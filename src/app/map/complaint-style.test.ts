@@ -21,16 +21,14 @@ function pictures(properties: Record<string, unknown>, production = true): strin
     });
 }
 
-const pin = (color: string) => 'assets/images/resva/marker-icon-' + color + '.png';
-const SHADOW = 'assets/images/resva/marker-shadow.png';
+const pin = (color: string) => 'assets/images/resva/marker-shadowed-' + color + '.png';
 
 describe('complaint pins of the city build', () => {
   const catalogueCodes = [...new Set(tipos_resva.map((e) => e.service.type_code))];
 
-  it('gives every category of the shipped catalogue a pin of its own colour over the shadow', () => {
+  it('gives every category of the shipped catalogue a pin of its own colour, its shadow drawn in', () => {
     const colours = catalogueCodes.map((code) => {
-      const [top, bottom, ...rest] = pictures({ CODIGO_AREA: code });
-      expect(bottom, 'shadow of ' + code).toBe(SHADOW);
+      const [top, ...rest] = pictures({ CODIGO_AREA: code });
       expect(rest).toEqual([]);
       expect(top).not.toBe(pin(NEUTRAL_PIN_COLOR));
       return top;
@@ -53,14 +51,14 @@ describe('complaint pins of the city build', () => {
     [undefined, NEUTRAL_PIN_COLOR],
     ['not a code', NEUTRAL_PIN_COLOR],
   ])('draws area %j as the %s pin', (code, color) => {
-    expect(pictures({ CODIGO_AREA: code })).toEqual([pin(color), SHADOW]);
+    expect(pictures({ CODIGO_AREA: code })).toEqual([pin(color)]);
   });
 
   it('draws a complaint sent from this device like the others, and a development build marks it', () => {
     const local = { CODIGO_AREA: 101, IS_LOCAL: true };
-    expect(pictures(local)).toEqual([pin('brown'), SHADOW]);
+    expect(pictures(local)).toEqual([pin('brown')]);
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     expect(pictures(local, false)).toEqual(['circle']);
-    expect(pictures({ CODIGO_AREA: 101 }, false)).toEqual([pin('brown'), SHADOW]);
+    expect(pictures({ CODIGO_AREA: 101 }, false)).toEqual([pin('brown')]);
   });
 });

@@ -8,16 +8,15 @@ import { colorDeCategoria } from './category-color';
 import { PinStyleCache } from './pin-styles';
 
 /**
- * How the complaints layer draws each complaint: its category's pin over the
- * shared shadow. Development builds mark the complaints sent from this device
- * with a circle of their own.
+ * How the complaints layer draws each complaint: its category's pin over its
+ * shadow, one picture. Development builds mark the complaints sent from this
+ * device with a circle of their own.
  */
 export function crearEstiloReclamos(
   codes: Readonly<Record<number, CategoryCode>>,
   production: boolean,
   pins: PinStyleCache,
 ): StyleFunction {
-  const sombra = pins.sombra;
   const desarrollo = new Style({
     image: new CircleStyle({
       radius: 16,
@@ -25,19 +24,12 @@ export function crearEstiloReclamos(
       stroke: new Stroke({ color: '#f00', width: 6 }),
     }),
   });
-  // One style list per colour, so that drawing thousands of pins allocates nothing.
-  const porColor = new Map<string, Style[]>();
+  // One style per colour, shared, so that drawing thousands of pins allocates nothing.
   return (feature: FeatureLike) => {
     if (!production && feature.get('IS_LOCAL')) {
       console.debug('feature: ', feature, feature.get('NUMERO_RECLAMO'));
       return desarrollo;
     }
-    const color = colorDeCategoria(codes, feature.get('CODIGO_AREA'));
-    let styles = porColor.get(color);
-    if (!styles) {
-      styles = [pins.get(color), sombra];
-      porColor.set(color, styles);
-    }
-    return styles;
+    return pins.conSombra(colorDeCategoria(codes, feature.get('CODIGO_AREA')));
   };
 }

@@ -6,6 +6,7 @@ import {
   ElementRef,
   inject,
   output,
+  signal,
   viewChild,
   ViewEncapsulation,
 } from '@angular/core';
@@ -20,7 +21,9 @@ import Control from 'ol/control/Control';
 import { defaults as defaultControls } from 'ol/control/defaults';
 import Point from 'ol/geom/Point';
 import Select from 'ol/interaction/Select';
+import TileLayer from 'ol/layer/Tile';
 import VectorLayer from 'ol/layer/Vector';
+import TileWMS from 'ol/source/TileWMS';
 import VectorSource from 'ol/source/Vector';
 import CircleStyle from 'ol/style/Circle';
 import Fill from 'ol/style/Fill';
@@ -31,7 +34,8 @@ import { BrowserService } from '../core/browser.service';
 import { GeolocService } from '../core/geoloc.service';
 import { UrlsService } from '../core/urls.service';
 import { crearCapaBase } from './base-map-layer';
-import { crearFuenteReclamos, crearGrillaReclamos } from './complaints-source';
+import { crearFuenteReclamos, crearGrillaReclamos, FuenteReclamos } from './complaints-source';
+import { fechaDeCapa } from './layer-date';
 import { exposeMapForTests } from './map-test-hook';
 import { COMPLAINTS_MAX_RESOLUTION, MAP_PROJECTION, MAP_ZOOM, PICTURES } from './map-config';
 import { MapUtilsService } from './map-utils.service';
@@ -46,6 +50,22 @@ const POPUP_PAN_MS = 250;
 
 /** Every map gets its own element names, so two maps can live in one document. */
 let nextInstance = 0;
+
+/**
+ * The pin pictures of every category and the cross-hair, shared by every complaints map. They
+ * are asked for as this code is evaluated, which the section's preload does while the launcher
+ * is idle: opening the map then waits for none of them. Held here, so the browser keeps them.
+ */
+const PINES = new PinStyleCache();
+PINES.precargar(
+  new Set([
+    ...Object.values(environment.category_codes).map((row) => row.color),
+    NEUTRAL_PIN_COLOR,
+  ]),
+);
+const MIRA = PICTURES + 'target.png';
+const miraPrecargada = new Image();
+miraPrecargada.src = MIRA;
 
 /**
  * The full-screen map of city-services complaints: the base map, the city's
@@ -67,6 +87,13 @@ let nextInstance = 0;
       role="region"
       aria-label="Mapa de reclamos"
     ></div>
+    <div class="complaints-map-aviso" role="status">
+      @if (sinConexion()) {
+        <p>Sin conexión: el mapa no se puede cargar.</p>
+      } @else if (lejos()) {
+        <p>Acerque el mapa para ver los reclamos</p>
+      }
+    </div>
     <div #popup class="ol-popup complaints-map-popup" [id]="'popup-' + instance">
       <a
         #closer
@@ -119,12 +146,20 @@ export class ComplaintsMapComponent implements AfterViewInit {
   reclamosVectorSrcTileGrid?: VectorSource<FeatureLike>;
   interaccionSelect?: Select;
   current?: Record<string, unknown>;
-  private readonly styleCache = new PinStyleCache();
+  private readonly styleCache = PINES;
   /** The local complaint features on the map, by complaint number. */
   private readonly locales = new globalThis.Map<string, Feature>();
   private popup?: Overlay;
   private resizeTimer: ReturnType<typeof setTimeout> | null = null;
   private sizeObserver?: ResizeObserver;
+  private readonly conexion = () => this.alCambiarConexion();
+  /** Asks again for what failed to load while the device was offline. */
+  private reconectar?: () => void;
+
+  /** The device has no network: the base map and the complaints cannot come. */
+  protected readonly sinConexion = signal(!navigator.onLine);
+  /** Zoomed out past the complaints' resolution, where no pin is drawn. */
+  protected readonly lejos = signal(false);
 
   constructor() {
     this.destroyRef.onDestroy(() => this.dispose());
@@ -159,8 +194,11 @@ export class ComplaintsMapComponent implements AfterViewInit {
     const reclamosLayer = new VectorLayer({
       source,
       maxResolution: COMPLAINTS_MAX_RESOLUTION,
+      // Drawn again at every frame of an animation (the centring, a zoom), but not of a drag:
+      // there the pins drawn before are moved along, and the ones beyond come when the finger
+      // lifts. Drawing them again at every frame made a drag's frames a quarter to a half
+      // longer with 1,000 to 5,000 pins at CPU 4x (map benchmark).
       updateWhileAnimating: true,
-      updateWhileInteracting: true,
       style: crearEstiloReclamos(this.utils.codes, environment.production, this.styleCache),
     });
 
@@ -195,9 +233,12 @@ export class ComplaintsMapComponent implements AfterViewInit {
         }),
       }),
     );
+    // Drawn only once there is a position: until then it would cost every frame for nothing.
     const positionLayer = new VectorLayer({
       source: new VectorSource({ features: [positionFeature] }),
+      visible: false,
     });
+    positionFeature.on('change:geometry', () => positionLayer.setVisible(true));
 
     const controls = defaultControls({
       zoomOptions: { zoomInTipLabel: 'Acercar', zoomOutTipLabel: 'Alejar' },
@@ -219,6 +260,7 @@ export class ComplaintsMapComponent implements AfterViewInit {
       }),
     });
     this.attachWhenSized(container);
+    this.vigilarAvisos(this.map.getView(), base, source);
     exposeMapForTests(container, this.map, source);
     this.precargar(source);
 
@@ -264,13 +306,10 @@ export class ComplaintsMapComponent implements AfterViewInit {
   }
 
   /**
-   * Asks for the pin pictures and the complaints in view while the page is still
-   * being laid out: the map has no size until then, and would only ask for them
-   * on its first frame.
+   * Asks for the complaints in view while the page is still being laid out: the map has no
+   * size until then, and would only ask for them on its first frame.
    */
   private precargar(source: VectorSource<FeatureLike>): void {
-    const colors = new Set(Object.values(this.utils.codes).map((row) => row.color));
-    this.styleCache.precargar([...colors, NEUTRAL_PIN_COLOR]);
     const view = this.map?.getView();
     const resolution = view?.getResolution();
     if (!view || resolution === undefined || resolution >= COMPLAINTS_MAX_RESOLUTION) {
@@ -280,6 +319,38 @@ export class ComplaintsMapComponent implements AfterViewInit {
     // layout, covers it.
     const size = [window.innerWidth, window.innerHeight];
     source.loadFeatures(view.calculateExtent(size), resolution, view.getProjection());
+  }
+
+  /** Keeps the resident told why the map shows nothing: no network, or too far out for pins. */
+  private vigilarAvisos(view: View, base: TileLayer<TileWMS>, source: FuenteReclamos): void {
+    const resolucion = () => {
+      const resolution = view.getResolution();
+      this.lejos.set(resolution !== undefined && resolution >= COMPLAINTS_MAX_RESOLUTION);
+    };
+    view.on('change:resolution', resolucion);
+    resolucion();
+    let baseFallida = false;
+    base.getSource()?.on('tileloaderror', () => {
+      baseFallida = true;
+    });
+    this.reconectar = () => {
+      // Tiles that failed while offline are not asked again on their own.
+      if (baseFallida) {
+        baseFallida = false;
+        base.getSource()?.refresh();
+      }
+      source.reintentarFallidas();
+    };
+    window.addEventListener('online', this.conexion);
+    window.addEventListener('offline', this.conexion);
+  }
+
+  private alCambiarConexion(): void {
+    const offline = !navigator.onLine;
+    this.sinConexion.set(offline);
+    if (!offline) {
+      this.reconectar?.();
+    }
   }
 
   private onSelect(): void {
@@ -296,7 +367,15 @@ export class ComplaintsMapComponent implements AfterViewInit {
     heading.appendChild(bold);
     const paragraph = document.createElement('p');
     paragraph.textContent = texto(this.current['DESC_GRUPO']);
-    this.content().nativeElement.replaceChildren(heading, paragraph);
+    const children: HTMLElement[] = [heading, paragraph];
+    const fecha = fechaDeCapa(this.current['FECHA_INGRESO_RECLAMO']);
+    if (fecha) {
+      const date = document.createElement('p');
+      date.className = 'popup-fecha';
+      date.textContent = 'Fecha de ingreso: ' + fecha;
+      children.push(date);
+    }
+    this.content().nativeElement.replaceChildren(...children);
     const geometry = feature.getGeometry();
     if (geometry instanceof Point) {
       this.popup?.setPosition(geometry.getCoordinates());
@@ -367,8 +446,11 @@ export class ComplaintsMapComponent implements AfterViewInit {
   private crearMira(): Control {
     const element = document.createElement('div');
     element.className = 'floating-aim';
+    // Only a mark: a tap on it is meant for the pin under it. Set on the element itself, since
+    // a map widget without an inline value is made to take the pointer.
+    element.style.pointerEvents = 'none';
     const image = document.createElement('img');
-    image.src = PICTURES + 'target.png';
+    image.src = MIRA;
     image.alt = '';
     element.appendChild(image);
     return new Control({ element });
@@ -397,7 +479,7 @@ export class ComplaintsMapComponent implements AfterViewInit {
       if (!position?.coords) {
         await this.alerta(
           'Geolocalización',
-          'El acceso a su ubiciación fue denegado para esta aplicación.',
+          'El acceso a su ubicación fue denegado para esta aplicación.',
         );
         return;
       }
@@ -420,6 +502,8 @@ export class ComplaintsMapComponent implements AfterViewInit {
   }
 
   private dispose(): void {
+    window.removeEventListener('online', this.conexion);
+    window.removeEventListener('offline', this.conexion);
     this.sizeObserver?.disconnect();
     if (this.resizeTimer !== null) {
       clearTimeout(this.resizeTimer);

@@ -1,5 +1,5 @@
 import Feature, { FeatureLike } from 'ol/Feature';
-import { getCenter } from 'ol/extent';
+import { Extent, getCenter } from 'ol/extent';
 import GeoJSON from 'ol/format/GeoJSON';
 import { tile } from 'ol/loadingstrategy';
 import VectorSource from 'ol/source/Vector';
@@ -55,17 +55,42 @@ export function reclamosTileUrl(
  * The complaints source: GeoJSON tiles of the city's layer for the area in view,
  * plus the features the app adds for the complaints sent from this device.
  */
-export function crearFuenteReclamos(grid: TileGrid): VectorSource<FeatureLike> {
-  const bases = reclamosTileBases();
-  const format = new GeoJSON({ dataProjection: 'EPSG:900913', featureProjection: MAP_PROJECTION });
-  return new VectorSource<FeatureLike>({
-    format,
-    strategy: tile(grid),
-    loader: async (extent, resolution) => {
+export class FuenteReclamos extends VectorSource<FeatureLike> {
+  /** The tiles whose load failed: the source counts them as loaded and would not ask again. */
+  private readonly fallidas: Extent[] = [];
+
+  constructor(grid: TileGrid) {
+    const format = new GeoJSON({
+      dataProjection: 'EPSG:900913',
+      featureProjection: MAP_PROJECTION,
+    });
+    super({ format, strategy: tile(grid) });
+    const bases = reclamosTileBases();
+    this.setLoader(async (extent, resolution) => {
       const url = reclamosTileUrl(grid, bases, extent, resolution);
-      return leerTile(url, format);
-    },
-  });
+      try {
+        return await leerTile(url, format);
+      } catch (err) {
+        this.fallidas.push(extent.slice());
+        throw err;
+      }
+    });
+  }
+
+  /** Asks again for the tiles that failed, once the connection is back. */
+  reintentarFallidas(): void {
+    if (this.fallidas.length === 0) {
+      return;
+    }
+    for (const extent of this.fallidas.splice(0)) {
+      this.removeLoadedExtent(extent);
+    }
+    this.changed();
+  }
+}
+
+export function crearFuenteReclamos(grid: TileGrid): FuenteReclamos {
+  return new FuenteReclamos(grid);
 }
 
 async function leerTile(url: string, format: GeoJSON): Promise<Feature[]> {

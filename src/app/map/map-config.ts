@@ -27,4 +27,10 @@ export const MAP_EXTENT: readonly [number, number, number, number] = [
 
 export const PIN_SIZE: [number, number] = [32, 38];
 export const SHADOW_SIZE: [number, number] = [42, 49];
+/**
+ * The complaints map's picture of a pin over its shadow (scripts/make-map-pictures.mjs), and
+ * its point, the pin's tip, in pixels from its top left corner.
+ */
+export const SHADOWED_PIN_SIZE: [number, number] = [45, 49];
+export const SHADOWED_PIN_ANCHOR: [number, number] = [16, 43];
 export const PICTURES = 'assets/images/resva/';

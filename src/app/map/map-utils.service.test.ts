@@ -82,6 +82,18 @@ describe('MapUtilsService', () => {
     expect(utils.codes).toBe(environment.category_codes);
   });
 
+  it.each([
+    // 22:30 in the city, already the next day in UTC and east of it.
+    ['2021-03-06T01:30:00.000Z', '5/3/2021'],
+    // Just past midnight in the city, still the day before west of it.
+    ['2021-03-05T03:05:00.000Z', '5/3/2021'],
+    ['no es una fecha', ''],
+  ])('dates the complaint sent at %s by the city clock: %j', (fecha, texto) => {
+    const [feature] = create([reclamo(1, { fecha })]).new_features;
+    expect(feature.get('FECHA_INGRESO_RECLAMO')).toBe(texto);
+    expect(feature.get('FECHA_DESDE_EN_ESTADO')).toBe(texto);
+  });
+
   it('announces once, 100 ms after the last of a burst, one feature per complaint number', () => {
     const utils = create();
     const heard: number[][] = [];

@@ -5,6 +5,7 @@ import { Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { CategoryCode } from '../../environments/environment.model';
 import { Reclamo } from '../complaints/reclamo';
+import { cityWallClock } from '../core/city-time';
 import { ResvaService } from '../complaints/resva.service';
 import { readPointNumber } from './point-text';
 import { ProjectionService } from './projection.service';
@@ -69,7 +70,7 @@ export class MapUtilsService {
       readPointNumber(reclamo.point.lat),
     ]);
     console.debug('MapUtilsService.incorporarReclamosLocales() position', position);
-    const fecha = fechaLocal(reclamo.fecha);
+    const fecha = fechaCiudad(reclamo.fecha);
     const feature = new Feature({
       geometry: new Point(position),
       CODIGO_AREA: motivo.type_code,
@@ -104,11 +105,15 @@ export class MapUtilsService {
   }
 }
 
-/** Day/month/year in the device's zone, without leading zeros ("5/3/2021"). */
-function fechaLocal(iso: string | undefined): string {
+/**
+ * Day/month/year on the city's clock, without leading zeros ("5/3/2021"), as the city's layer
+ * writes its dates: a complaint sent late in the evening keeps its day on a phone set to another zone.
+ */
+function fechaCiudad(iso: string | undefined): string {
   const date = new Date(iso ?? '');
   if (Number.isNaN(date.getTime())) {
     return '';
   }
-  return date.getDate() + '/' + (date.getMonth() + 1) + '/' + date.getFullYear();
+  const { day, month, year } = cityWallClock(date);
+  return day + '/' + month + '/' + year;
 }

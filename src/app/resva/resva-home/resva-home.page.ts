@@ -26,6 +26,7 @@ import { MapUtilsService } from '../../map/map-utils.service';
 import { pointNumberText, readPointNumber } from '../../map/point-text';
 import { ProjectionService } from '../../map/projection.service';
 import { RESVA_MENU_ID } from '../resva-menu/resva-menu.component';
+import './first-opening-preloads';
 
 const RERENDERTIME = 1000;
 const CENTER_ANIMATION_MS = 2000;
