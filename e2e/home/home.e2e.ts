@@ -175,7 +175,7 @@ test.describe('UV index', () => {
 
     await page.locator('indice-uv-header .sol-btn').click();
     const view = uvView(page);
-    await expect(view.getByText('Indice UV', { exact: true })).toBeVisible();
+    await expect(view.getByText('Índice UV', { exact: true })).toBeVisible();
     const box = view.locator('.cuadro-de-color');
     await expect(box).toHaveClass(new RegExp(`\\bcolor-${value}\\b`));
     await expect(box.locator('.indice')).toHaveText('ÍNDICE');
@@ -220,7 +220,7 @@ test.describe('UV index', () => {
     await expect(box).toHaveCSS('background-color', 'rgb(75, 180, 56)');
   });
 
-  test('14 shows as 11: five suns, "EXTREMÁDAMENTE ALTO", the number at 135 px', async ({
+  test('14 shows as 11: five suns, "EXTREMADAMENTE ALTO", the number at 135 px', async ({
     page,
   }) => {
     await answerUv(page, '{"valorActual":14}');
@@ -232,9 +232,9 @@ test.describe('UV index', () => {
     await expect(box).toHaveCSS('background-color', 'rgb(146, 132, 195)');
     await expect(box.locator('.numero')).toHaveCSS('font-size', '135px');
     await expect(box.locator('.numero')).toHaveText(/^\s*11\s*\+\s*$/);
-    await expect(box.locator('.extremadamente')).toHaveText('EXTREMÁDAMENTE');
+    await expect(box.locator('.extremadamente')).toHaveText('EXTREMADAMENTE');
     await expect(box.locator('.extremadamente')).toHaveCSS('font-size', '14px');
-    await expect(box.locator('.descripcion')).toHaveText(/EXTREMÁDAMENTE\s*ALTO/);
+    await expect(box.locator('.descripcion')).toHaveText(/EXTREMADAMENTE\s*ALTO/);
   });
 
   test('a failing poll keeps the last value; a malformed first answer shows nothing', async ({

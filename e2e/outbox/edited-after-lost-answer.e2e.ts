@@ -14,7 +14,7 @@ test('a complaint changed after its answer was lost is filed once, with the numb
   });
   await page.getByRole('button', { name: 'Confirmar' }).click();
   await page
-    .getByRole('alertdialog', { name: 'Error!' })
+    .getByRole('alertdialog', { name: '¡Error!' })
     .getByRole('button', { name: 'Cancelar' })
     .click();
   await page.unroute(NUEVO);

@@ -16,7 +16,7 @@ export async function signIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Ingresar con usuario Idelio' }).click();
   await page.getByRole('button', { name: RESIDENT }).click();
   await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
-  await expect(page.getByRole('heading', { name: 'No estás autenticado.' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'No ha iniciado sesión.' })).toHaveCount(0);
 }
 
 /** From the map to a filled city-services form. */

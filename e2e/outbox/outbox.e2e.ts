@@ -32,7 +32,7 @@ test.describe('every complaint reaches the city exactly once', () => {
       await route.abort('connectionreset');
     });
     await page.getByRole('button', { name: 'Confirmar' }).click();
-    const alert = page.getByRole('alertdialog', { name: 'Error!' });
+    const alert = page.getByRole('alertdialog', { name: '¡Error!' });
     await expect(alert).toContainText('Quedó guardado en este dispositivo');
     expect(serverRows(detalle)).toBe(1);
 
@@ -74,7 +74,7 @@ test.describe('every complaint reaches the city exactly once', () => {
     await writeResva(page, detalle);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Confirmar' }).click();
-    const alert = page.getByRole('alertdialog', { name: 'Error!' });
+    const alert = page.getByRole('alertdialog', { name: '¡Error!' });
     await expect(alert).toContainText(
       'Quedó guardado en este dispositivo y se enviará automáticamente cuando vuelva la conexión.',
     );

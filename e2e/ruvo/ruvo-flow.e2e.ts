@@ -13,18 +13,18 @@ const BUS_REASON = 'Bus Problemas con el personal (conductor, guarda, inspector)
 const DESCRIPTION = 'El coche pasó sin detenerse en la parada';
 
 const MESES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
 ];
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -59,7 +59,7 @@ test.describe('a transit complaint', () => {
     const welcome = form.getByRole('dialog', { name: 'Bienvenida' });
     await expect(welcome).toContainText('Bienvenido/a a la app Reclamos RUVO.');
     expect(await screenViolations(page)).toEqual([]);
-    await welcome.getByText('No mostar más este mensaje').click();
+    await welcome.getByText('No mostrar más este mensaje').click();
     await welcome.getByRole('button', { name: 'Cerrar' }).click();
     await expect(welcome).toHaveCount(0);
     await page.reload();

@@ -397,7 +397,7 @@ export class ComplaintsMapComponent implements AfterViewInit {
       if (!position?.coords) {
         await this.alerta(
           'Geolocalización',
-          'El acceso a su ubiciación fue denegado para esta aplicación.',
+          'El acceso a su ubicación fue denegado para esta aplicación.',
         );
         return;
       }

@@ -104,7 +104,7 @@ describe('CallbackPage', () => {
     auth['authenticate'].mockRejectedValueOnce(new Error('400'));
     await open({ code: 'c0d1g0', state: 's' });
     expect(alerts[0].header).toBe(
-      'No se ha podidio iniciar la sesión. Quiere volver a intentarlo?',
+      'No se ha podido iniciar la sesión. ¿Quiere volver a intentarlo?',
     );
     expect(alerts[0].buttons.map((b) => b.text)).toEqual(['Cancelar', 'Reintentar']);
     alerts[0].buttons[1].handler();

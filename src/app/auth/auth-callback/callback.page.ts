@@ -115,7 +115,7 @@ export class CallbackPage implements OnInit {
       console.error('CallbackPage.ngOnInit() ERROR ON LOGOUT', errorName(err));
       await this.go('/');
       console.log(
-        'CallbackPage.ngOnInit() No se ha podidio salir correctamente, vuelve a intentar.',
+        'CallbackPage.ngOnInit() No se ha podido salir correctamente, vuelva a intentarlo.',
       );
     }
   }
@@ -172,7 +172,7 @@ export class CallbackPage implements OnInit {
   }
 
   private async showFailure(): Promise<void> {
-    await this.offer('No se ha podidio iniciar la sesión. Quiere volver a intentarlo?', undefined, {
+    await this.offer('No se ha podido iniciar la sesión. ¿Quiere volver a intentarlo?', undefined, {
       text: 'Reintentar',
       log: 'CallbackPage Confirm Ok',
       run: () => this.tryAuthenticate(),

@@ -274,14 +274,14 @@ describe('the complaint screen (transit twin)', () => {
     vi.unstubAllGlobals();
   });
 
-  it('a complaint without a chosen reason is not sent: the "Error!" alert', async () => {
+  it('a complaint without a chosen reason is not sent: the "¡Error!" alert', async () => {
     store.reclamo = { formulario: 'ruvo', detalle: 'x', service_code: '0' };
     const fixture = create('current');
     await enter(fixture);
     await fixture.componentInstance.confirmarReclamo();
     expect(outbox.enviar).not.toHaveBeenCalled();
     expect(alerts).toEqual([
-      expect.objectContaining({ header: 'Error!', message: 'No se ha podido enviar el reclamo' }),
+      expect.objectContaining({ header: '¡Error!', message: 'No se ha podido enviar el reclamo' }),
     ]);
   });
 
@@ -301,7 +301,7 @@ describe('the complaint screen (transit twin)', () => {
     [
       'no connection',
       new ErrorDeEnvio('sin-conexion', 'x'),
-      'Error!',
+      '¡Error!',
       'Quedó guardado en este dispositivo y se enviará automáticamente cuando vuelva la conexión.',
     ],
     [

@@ -269,14 +269,14 @@ export abstract class ReclamoScreen implements AppPage {
       };
     } else if (err instanceof ErrorDeEnvio) {
       opts = {
-        header: 'Error!',
+        header: '¡Error!',
         message:
           'No se ha podido enviar el reclamo. Quedó guardado en este dispositivo y se enviará automáticamente cuando vuelva la conexión.',
         buttons: [cancelar, reintentar],
       };
     } else {
       opts = {
-        header: 'Error!',
+        header: '¡Error!',
         message: 'No se ha podido enviar el reclamo',
         buttons: [cancelar, reintentar],
       };

@@ -24,7 +24,7 @@ import { UvIndexService } from './uv-index.service';
             <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
-        <ion-title>Indice UV</ion-title>
+        <ion-title>Índice UV</ion-title>
         <!-- Same width as the back button so that the title stays centred. -->
         <ion-buttons slot="end" class="invisible" aria-hidden="true">
           <ion-button tabindex="-1"><ion-icon slot="icon-only" name="arrow-back" /></ion-button>
@@ -59,7 +59,7 @@ import { UvIndexService } from './uv-index.service';
             <div class="descripcion">
               @for (linea of descripcion(); track $index) {
                 <span
-                  [class.extremadamente]="linea === 'EXTREMÁDAMENTE'"
+                  [class.extremadamente]="linea === 'EXTREMADAMENTE'"
                   [class.moderado]="linea === 'MODERADO'"
                   >{{ linea }}</span
                 >

@@ -23,7 +23,7 @@ const MUY_ALTO = {
 const EXTREMO = {
   soles: [1, 1, 1, 1, 1],
   altura: 'extremo',
-  descripcion: ['EXTREMÁDAMENTE', 'ALTO'],
+  descripcion: ['EXTREMADAMENTE', 'ALTO'],
 } as const;
 
 /** The levels by whole value, index 0 holding the value 1. */

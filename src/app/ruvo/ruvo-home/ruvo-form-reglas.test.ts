@@ -65,7 +65,7 @@ describe('transit form rules', () => {
 
   it('shows and edits the date on the city clock (UTC-3) and keeps it in UTC', () => {
     const iso = '2020-12-22T12:06:00.000Z';
-    expect(fechaParaMostrar(iso)).toBe('22 de Diciembre - 09:06');
+    expect(fechaParaMostrar(iso)).toBe('22 de diciembre - 09:06');
     expect(fechaParaPicker(iso)).toBe('2020-12-22T09:06');
     expect(fechaDelPicker('2020-12-22T09:06')).toBe(iso);
     expect(fechaDelPicker('2020-12-22T09:06:00')).toBe(iso);

@@ -57,16 +57,12 @@ export function fechaEsFutura(iso: string | null | undefined, now: Date = new Da
   return !!iso && !Number.isNaN(time) && time > now.getTime();
 }
 
-/** "Marzo": the form writes the month with a capital. */
-const mesConMayuscula = (month: number): string =>
-  MESES[month - 1].charAt(0).toUpperCase() + MESES[month - 1].slice(1);
-
-/** "DD de MMMM - HH:mm" on the city's clock, with the city's month names; empty when unreadable. */
+/** "DD de MMMM - HH:mm" on the city's clock, the month in small letters; empty when unreadable. */
 export function fechaParaMostrar(iso: string | null | undefined): string {
   const date = new Date(iso ?? '');
   if (!iso || Number.isNaN(date.getTime())) return '';
   const c = cityWallClock(date);
-  return dos(c.day) + ' de ' + mesConMayuscula(c.month) + ' - ' + dos(c.hour) + ':' + dos(c.minute);
+  return dos(c.day) + ' de ' + MESES[c.month - 1] + ' - ' + dos(c.hour) + ':' + dos(c.minute);
 }
 
 /** The picker edits the city's wall-clock time ("YYYY-MM-DDTHH:mm"), the complaint keeps UTC. */
