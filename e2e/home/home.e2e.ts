@@ -168,7 +168,7 @@ test.describe('UV index', () => {
     const requests = await openHome(page, '12:00:00');
     const answer = (await (await request.get(UV_PATH)).json()) as { valorActual: number };
     const value = Math.min(11, Math.max(1, answer.valorActual));
-    const full = value <= 2 ? 1 : value <= 5 ? 2 : value <= 8 ? 3 : value <= 10 ? 4 : 5;
+    const full = value <= 2 ? 1 : value <= 5 ? 2 : value <= 7 ? 3 : value <= 10 ? 4 : 5;
     await expect(suns(page, 'comp')).toHaveCount(full);
     await expect(suns(page, 'vacio')).toHaveCount(5 - full);
     expect(requests).toHaveLength(1);
@@ -220,6 +220,17 @@ test.describe('UV index', () => {
     await expect(box).toHaveCSS('background-color', 'rgb(75, 180, 56)');
   });
 
+  test('8 is "MUY ALTO" with four suns, in white on its red', async ({ page }) => {
+    await answerUv(page, '{"valorActual":8}');
+    await openHome(page, '12:00:00');
+    await expect(suns(page, 'comp')).toHaveCount(4);
+    await page.locator('indice-uv-header .sol-btn').click();
+    const box = uvView(page).locator('.cuadro-de-color');
+    await expect(box.locator('.descripcion')).toHaveText(/^MUY\s*ALTO$/);
+    await expect(box).toHaveCSS('background-color', 'rgb(217, 28, 43)');
+    await expect(box).toHaveCSS('color', 'rgb(255, 255, 255)');
+  });
+
   test('14 shows as 11: five suns, "EXTREMADAMENTE ALTO", the number at 135 px', async ({
     page,
   }) => {
@@ -235,6 +246,8 @@ test.describe('UV index', () => {
     await expect(box.locator('.extremadamente')).toHaveText('EXTREMADAMENTE');
     await expect(box.locator('.extremadamente')).toHaveCSS('font-size', '14px');
     await expect(box.locator('.descripcion')).toHaveText(/EXTREMADAMENTE\s*ALTO/);
+    // Black on the light violet: white would fall short of 4.5:1 for the small line.
+    await expect(box).toHaveCSS('color', 'rgb(0, 0, 0)');
   });
 
   test('a failing poll keeps the last value; a malformed first answer shows nothing', async ({

@@ -36,13 +36,15 @@ import { UvIndexService } from './uv-index.service';
         <div class="columna escala">
           <img
             src="assets/images/uv/escala.jpg"
-            alt="Escala del índice UV: 1 y 2 bajo, 3 a 5 moderado, 6 a 8 alto, 9 y 10 muy alto, 11 o más extremo"
+            alt="Escala del índice UV: 1 y 2 bajo, 3 a 5 moderado, 6 y 7 alto, 8 a 10 muy alto, 11 o más extremo"
           />
         </div>
         <div class="columna">
           <div
             class="cuadro-de-color"
             [class]="uv.color()"
+            [style.background-color]="uv.level()?.rgb"
+            [style.color]="uv.level()?.texto"
             role="group"
             aria-label="Índice UV actual"
           >
