@@ -14,6 +14,7 @@ import { nativeAnalyticsForPlatform } from './core/native-analytics.native';
 import { provideIonic } from './core/ionic-providers';
 import { provideOfflineApp } from './core/offline-app';
 import { provideDialogNames } from './core/dialog-names';
+import { provideScreenAfterOverlays } from './core/overlay-screen';
 import { provideIdlePreloads, SectionPreloading } from './core/section-preloading';
 
 /** The outbox waits this long after start, past the launcher's first paint. */
@@ -30,6 +31,7 @@ export const appConfig: ApplicationConfig = {
     // No provideHttpClient: the client is made with the first request (core/http-client.service.ts).
     { provide: NativeAnalyticsService, useFactory: nativeAnalyticsForPlatform },
     provideDialogNames(),
+    provideScreenAfterOverlays(),
     provideOfflineApp(),
     provideIdlePreloads(),
     // Complaints confirmed in an earlier run go out as soon as the app runs again.

@@ -4,6 +4,7 @@ import Point from 'ol/geom/Point';
 import { Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { CategoryCode } from '../../environments/environment.model';
+import { cityWallClock } from '../core/city-time';
 import { Reclamo } from '../complaints/reclamo';
 import { ResvaService } from '../complaints/resva.service';
 import { readPointNumber } from './point-text';
@@ -104,11 +105,12 @@ export class MapUtilsService {
   }
 }
 
-/** Day/month/year in the device's zone, without leading zeros ("5/3/2021"). */
+/** Day/month/year on the city's clock, without leading zeros ("5/3/2021"). */
 function fechaLocal(iso: string | undefined): string {
   const date = new Date(iso ?? '');
   if (Number.isNaN(date.getTime())) {
     return '';
   }
-  return date.getDate() + '/' + (date.getMonth() + 1) + '/' + date.getFullYear();
+  const c = cityWallClock(date);
+  return c.day + '/' + c.month + '/' + c.year;
 }
