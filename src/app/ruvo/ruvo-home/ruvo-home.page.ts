@@ -24,7 +24,11 @@ import { RUVO } from '../../core/external-apps.service';
 import { StatusBarService } from '../../core/status-bar.service';
 import { WelcomeAlertComponent } from '../../core/welcome-alert.component';
 import { BackendService } from '../../complaints/backend.service';
-import { LineasModalComponent, LineasModalResult } from '../../complaints/lineas-modal.component';
+import {
+  LineasModalComponent,
+  LineasModalResult,
+  textoDeLinea,
+} from '../../complaints/lineas-modal.component';
 import { Motivo, TIPO_TRANSPORTE } from '../../complaints/motivo';
 import {
   MotivosModalComponent,
@@ -114,7 +118,7 @@ export class RuvoHomePage implements AppPage {
   protected readonly listo = computed(() => theresNoErrors(this.rec()));
   protected readonly textoLinea = computed(() => {
     const linea = this.rec().linea;
-    return linea ? linea.descripcion + ' - ' + linea.destino : '';
+    return linea ? textoDeLinea(linea) : '';
   });
   protected readonly textoFecha = computed(() => fechaParaMostrar(this.rec().fecha));
   protected readonly valorPicker = computed(() => fechaParaPicker(this.rec().fecha));
