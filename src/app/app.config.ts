@@ -1,8 +1,10 @@
 import {
   ApplicationConfig,
+  DOCUMENT,
   inject,
   Injector,
   provideAppInitializer,
+  provideEnvironmentInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -14,7 +16,6 @@ import { nativeAnalyticsForPlatform } from './core/native-analytics.native';
 import { provideIonic } from './core/ionic-providers';
 import { provideOfflineApp } from './core/offline-app';
 import { provideDialogNames } from './core/dialog-names';
-import { provideScreenAfterOverlays } from './core/overlay-screen';
 import { provideIdlePreloads, SectionPreloading } from './core/section-preloading';
 
 /** The outbox waits this long after start, past the launcher's first paint. */
@@ -31,7 +32,16 @@ export const appConfig: ApplicationConfig = {
     // No provideHttpClient: the client is made with the first request (core/http-client.service.ts).
     { provide: NativeAnalyticsService, useFactory: nativeAnalyticsForPlatform },
     provideDialogNames(),
-    provideScreenAfterOverlays(),
+    // Every overlay, once closed, leaves the page whole for screen readers (each kind also sends
+    // "didDismiss"). Fetched with the first closing, so the launcher's first load does not carry it.
+    provideEnvironmentInitializer(() => {
+      const doc = inject(DOCUMENT);
+      doc.addEventListener('didDismiss', (event) => {
+        import('./core/overlay-screen')
+          .then((m) => m.restoreScreenIfUncovered(doc, event.target))
+          .catch((err: unknown) => console.error('appConfig: overlay-screen', err));
+      });
+    }),
     provideOfflineApp(),
     provideIdlePreloads(),
     // Complaints confirmed in an earlier run go out as soon as the app runs again.

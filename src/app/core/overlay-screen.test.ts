@@ -25,7 +25,11 @@ describe('restoreScreenIfUncovered', () => {
     ['nothing left open', () => undefined, false],
     ['an alert still open', () => overlay('ion-alert', {}), true],
     ['a closed inline modal kept in the page', () => overlay('ion-modal', {}, true), false],
-    ['a sheet modal that leaves the page usable', () => overlay('ion-modal', { backdropBreakpoint: 0.5 }), false],
+    [
+      'a sheet modal that leaves the page usable',
+      () => overlay('ion-modal', { backdropBreakpoint: 0.5 }),
+      false,
+    ],
     ['an overlay without a backdrop', () => overlay('ion-popover', { showBackdrop: false }), false],
   ])('with %s the outlet stays hidden: %s', (_case, setUp, staysHidden) => {
     const outlet = hiddenOutlet();
