@@ -197,6 +197,21 @@ export const SCREENS: Screen[] = [
   },
   { name: 'Ruvo bus lines', open: busLines },
   {
+    name: 'Ruvo date picker',
+    async open(page) {
+      await ruvoForm(page);
+      await page.getByRole('button', { name: 'Cerrar' }).click();
+      const form = page.locator('ruvo-home');
+      await form.getByLabel('Motivo').click();
+      await choose(page, 'Bus Problemas con el personal (conductor, guarda, inspector)');
+      await form.getByLabel('Fecha').click();
+      await expect(page.getByRole('dialog', { name: 'Día y hora' })).toBeVisible();
+    },
+    // The wheel's rows are the picker's own 34 px rows, dragged more than tapped (above the 24 px
+    // that WCAG asks); its two buttons are the app's and answer to a finger.
+    touchWithin: 'ion-modal.modal-fecha ion-buttons',
+  },
+  {
     name: 'Ruvo bus lines search',
     async open(page) {
       await busLines(page);

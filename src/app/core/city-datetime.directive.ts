@@ -1,4 +1,4 @@
-import { afterNextRender, Directive, ElementRef, inject } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
 import { cityWallClock, dosCifras as dos } from './city-time';
 
 /** The parts of a wall-clock reading as the date picker keeps its "today". */
@@ -33,20 +33,26 @@ export function hoyEnLaCiudad(now: Date = new Date()): PartesDelPicker {
 /**
  * A date picker for something that already happened, on the city's clock: it ends at the present
  * minute there, and its "Hoy" is the city's today. The picker takes its today from the phone's
- * zone, which the city need not share, and offers no setting for it: the directive replaces that
- * reading once the picker has loaded, then sets the limit, whose change redraws the columns.
+ * zone, which the city need not share, and offers no setting for it: once the picker has loaded
+ * (its "hydrated" class), the directive replaces that reading and sets the limit, whose change
+ * draws the columns again.
  */
 @Directive({ selector: 'ion-datetime[hastaAhoraEnLaCiudad]' })
 export class HastaAhoraEnLaCiudadDirective {
   constructor() {
     const picker = inject<ElementRef<HTMLIonDatetimeElement>>(ElementRef).nativeElement;
-    afterNextRender(() => {
-      void picker.componentOnReady().then(() => {
-        const now = new Date();
-        (picker as HTMLIonDatetimeElement & { todayParts?: PartesDelPicker }).todayParts =
-          hoyEnLaCiudad(now);
-        picker.max = minutoEnLaCiudad(now);
-      });
+    const ajustar = () => {
+      const now = new Date();
+      (picker as HTMLIonDatetimeElement & { todayParts?: PartesDelPicker }).todayParts =
+        hoyEnLaCiudad(now);
+      picker.max = minutoEnLaCiudad(now);
+    };
+    const cargado = new MutationObserver(() => {
+      if (!picker.classList.contains('hydrated')) return;
+      cargado.disconnect();
+      ajustar();
     });
+    cargado.observe(picker, { attributes: true, attributeFilter: ['class'] });
+    inject(DestroyRef).onDestroy(() => cargado.disconnect());
   }
 }
