@@ -156,6 +156,44 @@ test.describe('launcher', () => {
   }
 });
 
+for (const [name, viewport] of [
+  ['in landscape', { width: 844, height: 390 }],
+  ['on a small phone', { width: 320, height: 480 }],
+] as const) {
+  test.describe(`launcher ${name}`, () => {
+    test.use({ viewport });
+
+    test('every tile shows whole, its circle and label clear of the others, scrolling to reach them', async ({
+      page,
+    }) => {
+      await openHome(page, '12:00:00');
+      const tiles = page.locator('[ov-home-btn]');
+      await expect(tiles).toHaveCount(8);
+      const boxes = await tiles.evaluateAll((els) =>
+        els.map((el) => {
+          const row = el.closest('[ov-buttons-row]')!.getBoundingClientRect();
+          const parts = [el.querySelector('.circle')!, el.querySelector('.label')!].map((p) =>
+            p.getBoundingClientRect(),
+          );
+          return { row: { top: row.top, bottom: row.bottom }, parts };
+        }),
+      );
+      for (const { row, parts } of boxes) {
+        for (const part of parts) {
+          // Inside its own row, so it neither covers nor hides under the next one.
+          expect(part.top).toBeGreaterThanOrEqual(row.top - 0.5);
+          expect(part.bottom).toBeLessThanOrEqual(row.bottom + 0.5);
+        }
+      }
+      for (let i = 0; i < 8; i++) {
+        const label = tiles.nth(i).locator('.label');
+        await label.scrollIntoViewIfNeeded();
+        await expect(label).toBeInViewport({ ratio: 1 });
+      }
+    });
+  });
+}
+
 test.describe('UV index', () => {
   test("at noon the suns show the stack's index and the view opens with its colour and texts", async ({
     page,
