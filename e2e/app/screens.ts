@@ -273,6 +273,13 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'unknown complaint',
+    async open(page) {
+      await page.goto('/resva/reclamo/123');
+      await expect(page.getByRole('button', { name: 'Mis reclamos' })).toBeVisible();
+    },
+  },
+  {
     name: 'page not found',
     async open(page) {
       await page.goto('/no-existe');

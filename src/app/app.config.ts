@@ -1,10 +1,8 @@
 import {
   ApplicationConfig,
-  DOCUMENT,
   inject,
   Injector,
   provideAppInitializer,
-  provideEnvironmentInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -32,16 +30,6 @@ export const appConfig: ApplicationConfig = {
     // No provideHttpClient: the client is made with the first request (core/http-client.service.ts).
     { provide: NativeAnalyticsService, useFactory: nativeAnalyticsForPlatform },
     provideDialogNames(),
-    // Every overlay, once closed, leaves the page whole for screen readers (each kind also sends
-    // "didDismiss"). Fetched with the first closing, so the launcher's first load does not carry it.
-    provideEnvironmentInitializer(() => {
-      const doc = inject(DOCUMENT);
-      doc.addEventListener('didDismiss', (event) => {
-        import('./core/overlay-screen')
-          .then((m) => m.restoreScreenIfUncovered(doc, event.target))
-          .catch((err: unknown) => console.error('appConfig: overlay-screen', err));
-      });
-    }),
     provideOfflineApp(),
     provideIdlePreloads(),
     // Complaints confirmed in an earlier run go out as soon as the app runs again.

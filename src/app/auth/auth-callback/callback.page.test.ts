@@ -47,7 +47,10 @@ describe('CallbackPage', () => {
         provideRouter([]),
         { provide: ActivatedRoute, useValue: { queryParamMap: params } },
         { provide: AuthenticationService, useValue: { ...auth, restored: Promise.resolve() } },
-        { provide: ActionService, useValue: { checkAndGet: async () => pending } },
+        {
+          provide: ActionService,
+          useValue: { checkAndGet: async () => pending, reset: async () => (pending = undefined) },
+        },
         {
           provide: AlertController,
           useValue: {
@@ -91,6 +94,27 @@ describe('CallbackPage', () => {
     params.next(convertToParamMap({ code: 'c0d1g0', session_state: 'otro' }));
     await new Promise((r) => setTimeout(r, 0));
     expect(navigated).toEqual(['/home']);
+  });
+
+  it.each([
+    [
+      'a screen the app no longer has drops the action',
+      'NG04002: Cannot match any routes',
+      undefined,
+    ],
+    ['any other failure keeps it for a later try', 'ChunkLoadError', 'kept'],
+  ])('after a sign-in, %s and goes to /home', async (_case, failure, kept) => {
+    const saved = { url: '/reclamos/viejo', do: 'reclamo', data: {} };
+    pending = saved;
+    vi.mocked(TestBed.inject(Router).navigateByUrl).mockImplementation(async (url) => {
+      navigated.push(String(url));
+      if (String(url) === saved.url) throw new Error(failure);
+      return true;
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open({ code: 'c0d1g0', state: 's' });
+    expect(navigated).toEqual(['/reclamos/viejo', '/home']);
+    expect(pending === saved ? 'kept' : undefined).toBe(kept);
   });
 
   it('goes home without an exchange when already signed in', async () => {

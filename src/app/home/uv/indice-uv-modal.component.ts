@@ -10,6 +10,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { UvIndexService } from './uv-index.service';
+import { textoDelNivel } from './uv-levels';
 
 /** Full-screen view of the current UV index; it only reads the service's state. */
 @Component({
@@ -44,7 +45,7 @@ import { UvIndexService } from './uv-index.service';
             class="cuadro-de-color"
             [class]="uv.color()"
             [style.background-color]="uv.level()?.rgb"
-            [style.color]="uv.level()?.texto"
+            [style.color]="texto()"
             role="group"
             aria-label="Índice UV actual"
           >
@@ -80,6 +81,10 @@ export class IndiceUvModalComponent {
   protected readonly uv = inject(UvIndexService);
 
   protected readonly descripcion = computed(() => this.uv.level()?.descripcion ?? []);
+  protected readonly texto = computed(() => {
+    const level = this.uv.level();
+    return level ? textoDelNivel(level) : undefined;
+  });
 
   constructor() {
     addIcons({ arrowBack });

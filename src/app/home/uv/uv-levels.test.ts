@@ -1,4 +1,4 @@
-import { UV_LEVELS, uvLevel } from './uv-levels';
+import { textoDelNivel, UV_LEVELS, uvLevel } from './uv-levels';
 
 /** WCAG 2 contrast ratio of two "#rrggbb" colours. */
 function contrast(a: string, b: string): number {
@@ -32,7 +32,7 @@ describe('UV levels', () => {
   });
 
   // The smallest level text ("EXTREMADAMENTE", 14 px) is normal-size text: 4.5:1.
-  it.each(UV_LEVELS.map((l, i) => [i + 1, l.rgb, l.texto] as const))(
+  it.each(UV_LEVELS.map((l, i) => [i + 1, l.rgb, textoDelNivel(l)] as const))(
     'the text of %s keeps 4.5:1 on %s',
     (_value, rgb, texto) => {
       expect(contrast(texto, rgb)).toBeGreaterThanOrEqual(4.5);

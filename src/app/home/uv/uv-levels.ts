@@ -7,8 +7,8 @@ export interface UvLevel {
   descripcion: readonly string[];
   /** Background of the view's box for this value. */
   rgb: string;
-  /** The box's text colour: black or white, whichever keeps the level readable on `rgb`. */
-  texto: '#000000' | '#ffffff';
+  /** White text on the box; black otherwise, whichever keeps the level readable on `rgb`. */
+  blanco?: true;
 }
 
 export const UV_MIN = 1;
@@ -28,24 +28,24 @@ const EXTREMO = {
   descripcion: ['EXTREMADAMENTE', 'ALTO'],
 } as const;
 
-const NEGRO = '#000000';
-const BLANCO = '#ffffff';
-
 /** The levels by whole value, index 0 holding the value 1. */
 export const UV_LEVELS: readonly UvLevel[] = [
-  { ...BAJO, rgb: '#4bb438', texto: NEGRO },
-  { ...BAJO, rgb: '#a3d71e', texto: NEGRO },
-  { ...MODERADO, rgb: '#ecee2c', texto: NEGRO },
-  { ...MODERADO, rgb: '#edde24', texto: NEGRO },
-  { ...MODERADO, rgb: '#d7bb3c', texto: NEGRO },
-  { ...ALTO, rgb: '#e98d19', texto: NEGRO },
-  { ...ALTO, rgb: '#e55f20', texto: NEGRO },
+  { ...BAJO, rgb: '#4bb438' },
+  { ...BAJO, rgb: '#a3d71e' },
+  { ...MODERADO, rgb: '#ecee2c' },
+  { ...MODERADO, rgb: '#edde24' },
+  { ...MODERADO, rgb: '#d7bb3c' },
+  { ...ALTO, rgb: '#e98d19' },
+  { ...ALTO, rgb: '#e55f20' },
   // 8 to 10 are "very high" on the scale every UV index is published on.
-  { ...MUY_ALTO, rgb: '#d91c2b', texto: BLANCO },
-  { ...MUY_ALTO, rgb: '#da0b72', texto: BLANCO },
-  { ...MUY_ALTO, rgb: '#bd54a3', texto: NEGRO },
-  { ...EXTREMO, rgb: '#9284c3', texto: NEGRO },
+  { ...MUY_ALTO, rgb: '#d91c2b', blanco: true },
+  { ...MUY_ALTO, rgb: '#da0b72', blanco: true },
+  { ...MUY_ALTO, rgb: '#bd54a3' },
+  { ...EXTREMO, rgb: '#9284c3' },
 ];
+
+/** The text colour of a level's box. */
+export const textoDelNivel = (level: UvLevel): string => (level.blanco ? '#ffffff' : '#000000');
 
 /** The level of a whole value from 1 to 11, undefined for anything else. */
 export function uvLevel(value: number): UvLevel | undefined {
