@@ -5,7 +5,7 @@ import { DeepLinkService } from './deep-link.service';
 import { paraDireccionEscrita, SOLO_RUTAS_CONOCIDAS } from './rutas-conocidas';
 
 @Component({ template: '' })
-class Pantalla {}
+class PantallaPage {}
 
 describe('addresses without a screen', () => {
   let router: Router;
@@ -15,9 +15,9 @@ describe('addresses without a screen', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideRouter([
-          { path: 'home', component: Pantalla },
-          { path: 'resva/reclamos', component: Pantalla },
-          { path: '**', canMatch: [paraDireccionEscrita], component: Pantalla },
+          { path: 'home', component: PantallaPage },
+          { path: 'resva/reclamos', component: PantallaPage },
+          { path: '**', canMatch: [paraDireccionEscrita], component: PantallaPage },
         ]),
       ],
     });
