@@ -6,7 +6,7 @@ import { CanMatchFn, Router } from '@angular/router';
  * link, or the return to a screen saved before a sign-in. Such a navigation opens a screen of the
  * app or fails; it never ends on "Página no encontrada".
  */
-export const SOLO_RUTAS_CONOCIDAS = 'solo-rutas-conocidas';
+export const SOLO_RUTAS_CONOCIDAS = 'conocidas';
 
 /** The catch-all screen answers only addresses typed, reloaded or followed inside the app. */
 export const paraDireccionEscrita: CanMatchFn = () =>

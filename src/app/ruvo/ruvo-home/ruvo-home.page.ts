@@ -130,7 +130,9 @@ export class RuvoHomePage implements AppPage {
   /** The last date picked was still to come and was not taken. */
   protected readonly fechaRechazada = signal(false);
   /** Told at once: what is typed in the vehicle field is not a vehicle number. */
-  protected readonly lineaOpcional = computed(() => lineaOpcional(this.rec().motivo));
+  protected readonly nombreLinea = computed(() =>
+    lineaOpcional(this.rec().motivo) ? 'Línea (opcional)' : 'Línea',
+  );
   protected readonly cocheMalo = computed(() => !fieldIsOk('coche', this.rec()));
 
   constructor() {
