@@ -206,6 +206,29 @@ test.describe('a transit complaint', () => {
     await expect(page.locator('ruvo-reclamo .fila-coche')).toHaveText('Coche Nº 4521');
   });
 
+  test('the line search finds what the rows show, never a line by its hidden code', async ({
+    page,
+  }) => {
+    await openForm(page);
+    const form = page.locator('ruvo-home');
+    await form.getByLabel('Motivo').click();
+    await choose(page, BUS_REASON);
+    await form.getByLabel('Línea').click();
+    const lines = page.locator('ion-modal lineas-modal');
+    await lines.getByRole('button', { name: 'Buscar línea' }).click();
+    // Line 237's code is 818: it holds "18" only where the resident cannot see it.
+    await lines.getByRole('searchbox', { name: 'buscar línea' }).fill('18');
+    const rows = lines.locator('.linea');
+    await expect(rows.first()).toBeVisible();
+    const shown = await rows.allInnerTexts();
+    expect(shown.length).toBeGreaterThan(0);
+    for (const row of shown) expect(row).toContain('18');
+    expect(shown.some((row) => row.startsWith('237 - '))).toBe(false);
+    // Any letter case, the destination as well as the line.
+    await lines.getByRole('searchbox', { name: 'buscar línea' }).fill('l24 - hospital');
+    await expect(rows).toHaveText(['L24 - HOSPITAL CENTRAL']);
+  });
+
   test('harassment on a bus can be reported without knowing the line', async ({ page }) => {
     await openForm(page);
     const form = page.locator('ruvo-home');
