@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 import { choose, pickPhoto } from '../resva/resva-flow-helpers';
 import { expect, test } from '../support/fixtures';
+import { busForm, resvaForm } from './screens';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-const BUS_REASON = 'Bus Problemas con el personal (conductor, guarda, inspector)';
 
 /**
  * What of the screen on show a screen reader cannot reach: every element hidden (aria-hidden or
@@ -35,13 +34,6 @@ async function expectScreenWhole(page: Page): Promise<void> {
     page.locator('ion-modal:not(.overlay-hidden), ion-alert, ion-action-sheet'),
   ).toHaveCount(0);
   await expect.poll(() => hiddenOverScreen(page)).toEqual([]);
-}
-
-async function resvaForm(page: Page): Promise<void> {
-  await page.goto('/resva/home');
-  await page.getByRole('button', { name: 'Cerrar' }).click();
-  await page.getByRole('button', { name: 'Nuevo reclamo en el centro del mapa' }).click();
-  await expect(page).toHaveURL(/\/resva\/form$/);
 }
 
 test.describe('after an overlay closes the screen under it is whole for a screen reader', () => {
@@ -92,11 +84,7 @@ test.describe('after an overlay closes the screen under it is whole for a screen
 
   for (const button of ['Aceptar', 'Cancelar']) {
     test(`picker: the date picker closed with "${button}"`, async ({ page }) => {
-      await page.goto('/ruvo/home');
-      await page.getByRole('button', { name: 'Cerrar' }).click();
-      const form = page.locator('ruvo-home');
-      await form.getByLabel('Motivo').click();
-      await choose(page, BUS_REASON);
+      const form = await busForm(page);
       await form.getByLabel('Fecha').click();
       const picker = page.getByRole('dialog', { name: 'Día y hora' });
       await expect(picker).toBeVisible();

@@ -6,26 +6,13 @@ import {
   screenViolations,
   confirmThroughSignIn,
 } from '../resva/resva-flow-helpers';
+import { MESES } from '../vamio/helpers';
 
 // A reason about premises: it asks for no line, vehicle or time.
 const REASON = 'Locales RUVO (funcionamiento, horario, trato)';
 const BUS_REASON = 'Bus Problemas con el personal (conductor, guarda, inspector)';
 const DESCRIPTION = 'El coche pasó sin detenerse en la parada';
 
-const MESES = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The city's wall clock (UTC-3) at an instant. */
