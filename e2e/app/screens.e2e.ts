@@ -27,6 +27,38 @@ test.describe('addresses without a screen', () => {
     await expect(page.locator('[ov-home-btn]')).toHaveCount(8);
   });
 
+  test('a complaint number this phone does not hold says so and leads to "Mis reclamos"', async ({
+    page,
+  }) => {
+    await page.goto('/resva/reclamo/123');
+    const screen = page.locator('resva-reclamo');
+    await expect(screen.getByText('No se encontró el reclamo 123 en este teléfono.')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Detalles' })).toHaveCount(0);
+    await screen.getByRole('button', { name: 'Mis reclamos' }).click();
+    await expect(page).toHaveURL(/\/resva\/reclamos$/);
+  });
+
+  test('a saved action whose screen no longer exists is dropped after the sign-in, which ends at /home', async ({
+    page,
+  }) => {
+    await page.goto('/profile');
+    await page.getByRole('button', { name: 'Ingresar con usuario Idelio' }).click();
+    await expect(page.getByRole('heading', { name: 'Ingresar con usuario Idelio' })).toBeVisible();
+    // Left by an older version of the app, whose screen this one does not have.
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'CapacitorStorage.do-action',
+        JSON.stringify({ url: '/reclamos/confirmar', do: 'reclamo', data: null }),
+      ),
+    );
+    await page.getByRole('button', { name: 'María José Fernández Olivera' }).click();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+    await expect(page.locator('[ov-home-btn]')).toHaveCount(8);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.do-action')))
+      .toBeNull();
+  });
+
   for (const [path, home, shown] of [
     ['/resva', /\/resva\/home$/, 'resva-home'],
     ['/ruvo', /\/ruvo\/home$/, 'ruvo-home'],

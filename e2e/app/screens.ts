@@ -31,7 +31,7 @@ async function resvaMap(page: Page): Promise<void> {
   await expect(page.getByRole('dialog', { name: 'Bienvenida' })).toBeVisible();
 }
 
-async function resvaForm(page: Page): Promise<void> {
+export async function resvaForm(page: Page): Promise<void> {
   await resvaMap(page);
   await page.getByRole('button', { name: 'Cerrar' }).click();
   await page.getByRole('button', { name: 'Nuevo reclamo en el centro del mapa' }).click();
@@ -68,14 +68,19 @@ async function event(page: Page): Promise<void> {
 
 const modal = (page: Page, selector: string) => expect(page.locator(selector)).toBeVisible();
 
-/** The bus-line list of the transit form, reached through a bus reason. */
-async function busLines(page: Page): Promise<void> {
+/** The transit form with a bus reason, which asks for line, vehicle and date. */
+export async function busForm(page: Page) {
   await ruvoForm(page);
   await page.getByRole('button', { name: 'Cerrar' }).click();
   const form = page.locator('ruvo-home');
   await form.getByLabel('Motivo').click();
   await choose(page, 'Bus Problemas con el personal (conductor, guarda, inspector)');
-  await form.getByLabel('Línea').click();
+  return form;
+}
+
+/** The bus-line list of the transit form, reached through a bus reason. */
+async function busLines(page: Page): Promise<void> {
+  await (await busForm(page)).getByLabel('Línea').click();
   await modal(page, 'ion-modal lineas-modal');
 }
 
@@ -197,6 +202,16 @@ export const SCREENS: Screen[] = [
   },
   { name: 'Ruvo bus lines', open: busLines },
   {
+    name: 'Ruvo date picker',
+    async open(page) {
+      await (await busForm(page)).getByLabel('Fecha').click();
+      await expect(page.getByRole('dialog', { name: 'Día y hora' })).toBeVisible();
+    },
+    // The wheel's rows are the picker's own 34 px rows, dragged more than tapped (above the 24 px
+    // that WCAG asks); its two buttons are the app's and answer to a finger.
+    touchWithin: 'ion-modal.modal-fecha ion-buttons',
+  },
+  {
     name: 'Ruvo bus lines search',
     async open(page) {
       await busLines(page);
@@ -255,6 +270,13 @@ export const SCREENS: Screen[] = [
     async open(page) {
       await page.goto('/vamio/horarios/' + EVENT_ID);
       await expect(page.locator('vamio-horarios-modal ion-content')).toBeVisible();
+    },
+  },
+  {
+    name: 'unknown complaint',
+    async open(page) {
+      await page.goto('/resva/reclamo/123');
+      await expect(page.getByRole('button', { name: 'Mis reclamos' })).toBeVisible();
     },
   },
   {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { textFaults } from '../support/layout-checks';
+import { readOnlyFieldFaults, textFaults } from '../support/layout-checks';
+import { choose } from '../resva/resva-flow-helpers';
 import { SCREENS } from './screens';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -38,6 +39,35 @@ test.describe('at twice the text size', () => {
         '32px',
       );
       expect(await textFaults(page)).toEqual([]);
+    });
+  }
+});
+
+test.describe('the read-only choice fields', () => {
+  for (const size of ['100%', '200%']) {
+    test(`at ${size} text wrap a long value whole, clear of its label`, async ({ page }) => {
+      await page.addInitScript((s) => {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = s;
+        });
+      }, size);
+      await page.goto('/ruvo/home');
+      await page.getByRole('button', { name: 'Cerrar' }).click();
+      const form = page.locator('ruvo-home');
+      await form.getByLabel('Motivo').click();
+      await choose(page, 'Bus Problemas con el personal (conductor, guarda, inspector)');
+      await expect(form.getByLabel('Motivo')).toHaveValue(
+        'Bus Problemas con el personal (conductor, guarda, inspector)',
+      );
+      await expect.poll(() => readOnlyFieldFaults(page)).toEqual([]);
+
+      await page.goto('/resva/home');
+      await page.getByRole('button', { name: 'Cerrar' }).click();
+      await page.getByRole('button', { name: 'Nuevo reclamo en el centro del mapa' }).click();
+      await expect(page.getByLabel('Categoría', { exact: true })).toHaveValue(
+        'Por favor, elija una categoría',
+      );
+      await expect.poll(() => readOnlyFieldFaults(page)).toEqual([]);
     });
   }
 });

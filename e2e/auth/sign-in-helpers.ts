@@ -10,7 +10,7 @@ export const RESIDENT = {
   sub: 'IDE-45678901',
   document: '4.567.890-1',
 };
-export const FAILURE_HEADER = 'No se ha podidio iniciar la sesión. Quiere volver a intentarlo?';
+export const FAILURE_HEADER = 'No se ha podido iniciar la sesión. ¿Quiere volver a intentarlo?';
 
 /** What a sign-in handed around: the secrets that must never reach the console. */
 export interface Secrets {
@@ -59,7 +59,7 @@ export function watchExchange(page: Page, secrets: Secrets): void {
 
 export async function startSignIn(page: Page, origin = ''): Promise<void> {
   await page.goto(origin + '/profile');
-  await expect(page.getByRole('heading', { name: 'No estás autenticado.' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'No ha iniciado sesión.' })).toBeVisible();
   await page.getByRole('button', { name: 'Ingresar con usuario Idelio' }).click();
   await expect(page.getByRole('heading', { name: 'Ingresar con usuario Idelio' })).toBeVisible();
 }

@@ -79,7 +79,7 @@ test.describe('sign-in with the citizen account', () => {
     await expect(page.getByRole('heading', { name: RESIDENT.shownName })).toBeVisible();
 
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-    await expect(page.getByRole('heading', { name: 'No estás autenticado.' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'No ha iniciado sesión.' })).toBeVisible();
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.userData')))
       .toBeNull();
@@ -216,6 +216,6 @@ test.describe('an expired session', () => {
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.userData')))
       .toBeNull();
     await page.goto(origin + '/profile');
-    await expect(page.getByRole('heading', { name: 'No estás autenticado.' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'No ha iniciado sesión.' })).toBeVisible();
   });
 });

@@ -156,6 +156,44 @@ test.describe('launcher', () => {
   }
 });
 
+for (const [name, viewport] of [
+  ['in landscape', { width: 844, height: 390 }],
+  ['on a small phone', { width: 320, height: 480 }],
+] as const) {
+  test.describe(`launcher ${name}`, () => {
+    test.use({ viewport });
+
+    test('every tile shows whole, its circle and label clear of the others, scrolling to reach them', async ({
+      page,
+    }) => {
+      await openHome(page, '12:00:00');
+      const tiles = page.locator('[ov-home-btn]');
+      await expect(tiles).toHaveCount(8);
+      const boxes = await tiles.evaluateAll((els) =>
+        els.map((el) => {
+          const row = el.closest('[ov-buttons-row]')!.getBoundingClientRect();
+          const parts = [el.querySelector('.circle')!, el.querySelector('.label')!].map((p) =>
+            p.getBoundingClientRect(),
+          );
+          return { row: { top: row.top, bottom: row.bottom }, parts };
+        }),
+      );
+      for (const { row, parts } of boxes) {
+        for (const part of parts) {
+          // Inside its own row, so it neither covers nor hides under the next one.
+          expect(part.top).toBeGreaterThanOrEqual(row.top - 0.5);
+          expect(part.bottom).toBeLessThanOrEqual(row.bottom + 0.5);
+        }
+      }
+      for (let i = 0; i < 8; i++) {
+        const label = tiles.nth(i).locator('.label');
+        await label.scrollIntoViewIfNeeded();
+        await expect(label).toBeInViewport({ ratio: 1 });
+      }
+    });
+  });
+}
+
 test.describe('UV index', () => {
   test("at noon the suns show the stack's index and the view opens with its colour and texts", async ({
     page,
@@ -168,14 +206,14 @@ test.describe('UV index', () => {
     const requests = await openHome(page, '12:00:00');
     const answer = (await (await request.get(UV_PATH)).json()) as { valorActual: number };
     const value = Math.min(11, Math.max(1, answer.valorActual));
-    const full = value <= 2 ? 1 : value <= 5 ? 2 : value <= 8 ? 3 : value <= 10 ? 4 : 5;
+    const full = value <= 2 ? 1 : value <= 5 ? 2 : value <= 7 ? 3 : value <= 10 ? 4 : 5;
     await expect(suns(page, 'comp')).toHaveCount(full);
     await expect(suns(page, 'vacio')).toHaveCount(5 - full);
     expect(requests).toHaveLength(1);
 
     await page.locator('indice-uv-header .sol-btn').click();
     const view = uvView(page);
-    await expect(view.getByText('Indice UV', { exact: true })).toBeVisible();
+    await expect(view.getByText('Índice UV', { exact: true })).toBeVisible();
     const box = view.locator('.cuadro-de-color');
     await expect(box).toHaveClass(new RegExp(`\\bcolor-${value}\\b`));
     await expect(box.locator('.indice')).toHaveText('ÍNDICE');
@@ -220,7 +258,18 @@ test.describe('UV index', () => {
     await expect(box).toHaveCSS('background-color', 'rgb(75, 180, 56)');
   });
 
-  test('14 shows as 11: five suns, "EXTREMÁDAMENTE ALTO", the number at 135 px', async ({
+  test('8 is "MUY ALTO" with four suns, in white on its red', async ({ page }) => {
+    await answerUv(page, '{"valorActual":8}');
+    await openHome(page, '12:00:00');
+    await expect(suns(page, 'comp')).toHaveCount(4);
+    await page.locator('indice-uv-header .sol-btn').click();
+    const box = uvView(page).locator('.cuadro-de-color');
+    await expect(box.locator('.descripcion')).toHaveText(/^MUY\s*ALTO$/);
+    await expect(box).toHaveCSS('background-color', 'rgb(217, 28, 43)');
+    await expect(box).toHaveCSS('color', 'rgb(255, 255, 255)');
+  });
+
+  test('14 shows as 11: five suns, "EXTREMADAMENTE ALTO", the number at 135 px', async ({
     page,
   }) => {
     await answerUv(page, '{"valorActual":14}');
@@ -232,9 +281,11 @@ test.describe('UV index', () => {
     await expect(box).toHaveCSS('background-color', 'rgb(146, 132, 195)');
     await expect(box.locator('.numero')).toHaveCSS('font-size', '135px');
     await expect(box.locator('.numero')).toHaveText(/^\s*11\s*\+\s*$/);
-    await expect(box.locator('.extremadamente')).toHaveText('EXTREMÁDAMENTE');
+    await expect(box.locator('.extremadamente')).toHaveText('EXTREMADAMENTE');
     await expect(box.locator('.extremadamente')).toHaveCSS('font-size', '14px');
-    await expect(box.locator('.descripcion')).toHaveText(/EXTREMÁDAMENTE\s*ALTO/);
+    await expect(box.locator('.descripcion')).toHaveText(/EXTREMADAMENTE\s*ALTO/);
+    // Black on the light violet: white would fall short of 4.5:1 for the small line.
+    await expect(box).toHaveCSS('color', 'rgb(0, 0, 0)');
   });
 
   test('a failing poll keeps the last value; a malformed first answer shows nothing', async ({

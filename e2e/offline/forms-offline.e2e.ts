@@ -53,7 +53,7 @@ test.describe('with the web app’s worker in charge', () => {
     await form.getByLabel('Descripción').fill(resva);
     await form.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByRole('button', { name: 'Confirmar' }).click();
-    let alert = page.getByRole('alertdialog', { name: 'Error!' });
+    let alert = page.getByRole('alertdialog', { name: '¡Error!' });
     await expect(alert).toContainText(SIN_CONEXION);
     await alert.getByRole('button', { name: 'Cancelar' }).click();
 
@@ -64,7 +64,7 @@ test.describe('with the web app’s worker in charge', () => {
     await ruvoForm.getByLabel('Descripción').fill(ruvo);
     await ruvoForm.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByRole('button', { name: 'Confirmar' }).click();
-    alert = page.getByRole('alertdialog', { name: 'Error!' });
+    alert = page.getByRole('alertdialog', { name: '¡Error!' });
     await expect(alert).toContainText(SIN_CONEXION);
     await alert.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.getByRole('alertdialog', { name: 'Atención' })).toHaveCount(0);

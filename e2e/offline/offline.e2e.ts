@@ -25,7 +25,7 @@ test.describe('the web app without a connection', () => {
     // Requests of this load go through the worker, which keeps the agenda's answers.
     await page.reload();
     await card(page, EVENT_ID).getByRole('button', { name: 'Favorito' }).click();
-    await expect(toast(page, 'Se agregó a favoritos y puedes accederlo offline')).toBeVisible();
+    await expect(toast(page, 'Se agregó a favoritos y puede verlo sin conexión')).toBeVisible();
     await card(page, EVENT_ID).locator('.abrir').click();
     await expect(page.locator('vamio-event h1')).toHaveText(detail.title);
     await page.locator('vamio-event ion-tab-button', { hasText: 'Horarios' }).click();

@@ -11,7 +11,7 @@ test('a pending complaint discarded after a restart leaves the photo its kept dr
   await page.route(NUEVO, (route) => route.abort('connectionreset'));
   await page.getByRole('button', { name: 'Confirmar' }).click();
   await page
-    .getByRole('alertdialog', { name: 'Error!' })
+    .getByRole('alertdialog', { name: '¡Error!' })
     .getByRole('button', { name: 'Cancelar' })
     .click();
 

@@ -201,7 +201,7 @@ test.describe('the outbox keeps its word', () => {
       await writeResva(page, detalle);
       await page.route(NUEVO, (route) => route.fulfill(answer));
       await page.getByRole('button', { name: 'Confirmar' }).click();
-      const alert = page.getByRole('alertdialog', { name: 'Error!' });
+      const alert = page.getByRole('alertdialog', { name: '¡Error!' });
       await expect(alert).toContainText(
         'El servidor de la ciudad no pudo recibir el reclamo. Quedó guardado y se volverá a intentar.',
       );

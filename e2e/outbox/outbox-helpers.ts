@@ -20,7 +20,7 @@ export async function signIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Ingresar con usuario Idelio' }).click();
   await page.getByRole('button', { name: RESIDENT }).click();
   await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
-  await expect(page.getByRole('heading', { name: 'No estás autenticado.' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'No ha iniciado sesión.' })).toHaveCount(0);
 }
 
 /** On the map: its welcome closed, "add" tapped, the form open. */
@@ -141,7 +141,7 @@ export async function holdPosts(
 }
 
 /**
- * Confirms a complaint whose answer never comes back, and closes the "Error!" alert: it waits
+ * Confirms a complaint whose answer never comes back, and closes the "¡Error!" alert: it waits
  * in the outbox. With `arrives`, the post reaches the city and only its answer is lost.
  */
 export async function confirmUnsent(page: Page, arrives = false): Promise<void> {
@@ -153,7 +153,7 @@ export async function confirmUnsent(page: Page, arrives = false): Promise<void> 
   await page.unroute(NUEVO);
 }
 
-/** Confirms with the phone offline, and closes the "Error!" alert. */
+/** Confirms with the phone offline, and closes the "¡Error!" alert. */
 export async function confirmOffline(page: Page, context: BrowserContext): Promise<void> {
   await context.setOffline(true);
   await closeConnectionAlert(page);
@@ -161,7 +161,7 @@ export async function confirmOffline(page: Page, context: BrowserContext): Promi
 
 async function closeConnectionAlert(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Confirmar' }).click();
-  const alert = page.getByRole('alertdialog', { name: 'Error!' });
+  const alert = page.getByRole('alertdialog', { name: '¡Error!' });
   await expect(alert).toContainText(SIN_CONEXION);
   await alert.getByRole('button', { name: 'Cancelar' }).click();
 }

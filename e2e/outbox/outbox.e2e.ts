@@ -33,7 +33,7 @@ test.describe('every complaint reaches the city exactly once', () => {
       await route.abort('connectionreset');
     });
     await page.getByRole('button', { name: 'Confirmar' }).click();
-    const alert = page.getByRole('alertdialog', { name: 'Error!' });
+    const alert = page.getByRole('alertdialog', { name: '¡Error!' });
     await expect(alert).toContainText(SIN_CONEXION);
     expect(serverRows(detalle)).toBe(1);
 

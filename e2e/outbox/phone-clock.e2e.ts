@@ -12,7 +12,7 @@ test('a phone whose clock is 3 days fast signs in and sends, also after a restar
 
   // The session survives a restart: its expiry is judged on the identity server's clock.
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'No estás autenticado.' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'No ha iniciado sesión.' })).toHaveCount(0);
   await writeResva(page, detalle);
   await page.getByRole('button', { name: 'Confirmar' }).click();
   await expect(page.getByRole('alertdialog', { name: 'Inicie sesión' })).toHaveCount(0);

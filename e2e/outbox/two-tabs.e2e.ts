@@ -49,7 +49,7 @@ test.describe('two tabs of the web app', () => {
     await context.route(NUEVO, (route) => route.abort('internetdisconnected'));
     await page.getByRole('button', { name: 'Confirmar' }).click();
     await page
-      .getByRole('alertdialog', { name: 'Error!' })
+      .getByRole('alertdialog', { name: '¡Error!' })
       .getByRole('button', { name: 'Cancelar' })
       .click();
     const other = await context.newPage();

@@ -163,7 +163,7 @@ test.describe('a city-services complaint, from the map to the list', () => {
     await choose(page, 'Arbolado');
     await expect(form.getByLabel('Subcategoría')).toHaveValue('');
     await expect(form.locator('.form-field-error')).toHaveText([
-      'Debe elegir una subcategoria',
+      'Debe elegir una subcategoría',
       'Debe ingresar una descripción del problema',
     ]);
     await form.getByLabel('Subcategoría').click();
@@ -236,10 +236,10 @@ test.describe('a city-services complaint, signed in', () => {
   });
 });
 
-/** The one "Error!" alert, once the sending overlay has gone. */
+/** The one "¡Error!" alert, once the sending overlay has gone. */
 async function errorAlert(page: Page) {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  const alert = page.getByRole('alertdialog', { name: 'Error!' });
+  const alert = page.getByRole('alertdialog', { name: '¡Error!' });
   await expect(alert).toHaveCount(1);
   await expect(alert).toContainText(
     'Sin conexión. El reclamo quedó guardado en este teléfono y se enviará cuando vuelva la conexión.',

@@ -15,7 +15,7 @@ function viewCenter(page: import('@playwright/test').Page) {
 }
 
 test.describe('Resva map home', () => {
-  test('the welcome box stays away after a reload once "No mostar más este mensaje" was ticked', async ({
+  test('the welcome box stays away after a reload once "No mostrar más este mensaje" was ticked', async ({
     page,
   }) => {
     await page.goto('/resva/home');
@@ -31,7 +31,7 @@ test.describe('Resva map home', () => {
     await page.reload();
     await expect(box).toBeVisible();
 
-    await box.getByText('No mostar más este mensaje').click();
+    await box.getByText('No mostrar más este mensaje').click();
     await box.getByRole('button', { name: 'Cerrar' }).click();
     await expect(box).toBeHidden();
     await page.reload();

@@ -6,26 +6,13 @@ import {
   screenViolations,
   confirmThroughSignIn,
 } from '../resva/resva-flow-helpers';
+import { MESES } from '../vamio/helpers';
 
 // A reason about premises: it asks for no line, vehicle or time.
 const REASON = 'Locales RUVO (funcionamiento, horario, trato)';
 const BUS_REASON = 'Bus Problemas con el personal (conductor, guarda, inspector)';
 const DESCRIPTION = 'El coche pasó sin detenerse en la parada';
 
-const MESES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-];
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The city's wall clock (UTC-3) at an instant. */
@@ -59,7 +46,7 @@ test.describe('a transit complaint', () => {
     const welcome = form.getByRole('dialog', { name: 'Bienvenida' });
     await expect(welcome).toContainText('Bienvenido/a a la app Reclamos RUVO.');
     expect(await screenViolations(page)).toEqual([]);
-    await welcome.getByText('No mostar más este mensaje').click();
+    await welcome.getByText('No mostrar más este mensaje').click();
     await welcome.getByRole('button', { name: 'Cerrar' }).click();
     await expect(welcome).toHaveCount(0);
     await page.reload();
@@ -146,10 +133,7 @@ test.describe('a transit complaint', () => {
     await form.getByLabel('Nº de Coche').fill('4321');
     await expect(form.getByLabel('Nº de Coche')).toHaveValue('4321');
 
-    // A time still to come is refused; yesterday at 08:15 is taken.
-    const tomorrow = cityClock(new Date(Date.now() + 86_400_000));
-    await pickDate(page, `${tomorrow.year}-${two(tomorrow.month)}-${two(tomorrow.day)}T08:15`);
-    await expect(form.locator('.form-field-error')).toHaveText(['La fecha no puede ser futura']);
+    // Yesterday at 08:15 is taken (the picker offers nothing after the present minute).
     const y = cityClock(new Date(Date.now() - 86_400_000));
     await pickDate(page, `${y.year}-${two(y.month)}-${two(y.day)}T08:15`);
     await expect(form.locator('.form-field-error')).toHaveCount(0);
@@ -184,6 +168,94 @@ test.describe('a transit complaint', () => {
     await page.goto(`/consultas/consulta_de_reclamos?numReclamo=${serviceRequestId}`);
     await expect(page.getByText(chosen)).toBeVisible();
     await expect(page.getByText('4321')).toBeVisible();
+  });
+
+  test('the vehicle number takes whole digits only', async ({ page }) => {
+    await openForm(page);
+    const form = page.locator('ruvo-home');
+    await form.getByLabel('Motivo').click();
+    await choose(page, BUS_REASON);
+    const coche = form.getByLabel('Nº de Coche');
+    for (const typed of ['12.5', '-3', '12345678901']) {
+      await coche.fill(typed);
+      await expect(form.locator('.form-field-error')).toHaveText([
+        'El número de coche debe tener solo cifras.',
+      ]);
+    }
+    await form.getByLabel('Descripción').fill(DESCRIPTION);
+    await form.getByLabel('Línea').click();
+    await page.locator('ion-modal lineas-modal .linea').first().click();
+    await form.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page).toHaveURL(/\/ruvo\/home$/);
+    await coche.fill('4521');
+    await expect(form.locator('.form-field-error')).toHaveCount(0);
+    await form.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.locator('ruvo-reclamo .fila-coche')).toHaveText('Coche Nº 4521');
+  });
+
+  test('the line search finds what the rows show, never a line by its hidden code', async ({
+    page,
+  }) => {
+    await openForm(page);
+    const form = page.locator('ruvo-home');
+    await form.getByLabel('Motivo').click();
+    await choose(page, BUS_REASON);
+    await form.getByLabel('Línea').click();
+    const lines = page.locator('ion-modal lineas-modal');
+    await lines.getByRole('button', { name: 'Buscar línea' }).click();
+    // Line 237's code is 818: it holds "18" only where the resident cannot see it.
+    await lines.getByRole('searchbox', { name: 'buscar línea' }).fill('18');
+    const rows = lines.locator('.linea');
+    await expect(rows.first()).toBeVisible();
+    const shown = await rows.allInnerTexts();
+    expect(shown.length).toBeGreaterThan(0);
+    for (const row of shown) expect(row).toContain('18');
+    expect(shown.some((row) => row.startsWith('237 - '))).toBe(false);
+    // Any letter case, the destination as well as the line.
+    await lines.getByRole('searchbox', { name: 'buscar línea' }).fill('l24 - hospital');
+    await expect(rows).toHaveText(['L24 - HOSPITAL CENTRAL']);
+  });
+
+  test('harassment on a bus can be reported without knowing the line', async ({ page }) => {
+    await openForm(page);
+    const form = page.locator('ruvo-home');
+    await form.getByLabel('Motivo').click();
+    await choose(page, 'Bus - Acoso sexual');
+    await expect(form.getByRole('textbox', { name: 'Línea (opcional)' })).toBeVisible();
+    await form.getByLabel('Descripción').fill(DESCRIPTION);
+    await form.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page).toHaveURL(/\/ruvo\/confirm\/current$/);
+    await expect(page.locator('ruvo-reclamo .fila-linea')).toHaveCount(0);
+  });
+
+  test.describe('with the phone set to a zone far from the city', () => {
+    test.use({ timezoneId: 'Pacific/Auckland' });
+
+    test('the date picker ends at the present minute on the city\'s clock, its "Hoy" the city\'s today', async ({
+      page,
+    }) => {
+      // 19:40 on 2 January in the city is already 11:40 on 3 January in Auckland.
+      await page.clock.setFixedTime(new Date('2027-01-02T22:40:00.000Z'));
+      await openForm(page);
+      const form = page.locator('ruvo-home');
+      await form.getByLabel('Motivo').click();
+      await choose(page, BUS_REASON);
+      await expect(form.getByLabel('Fecha')).toHaveValue('02 de enero - 19:40');
+      await form.getByLabel('Fecha').click();
+      const picker = page.locator('ion-modal.modal-fecha ion-datetime');
+      await expect(picker).toBeVisible();
+      const [days, hours] = [0, 1].map((i) => picker.locator('ion-picker-column').nth(i));
+      const today = days.locator('ion-picker-column-option', { hasText: 'Hoy' });
+      await expect(today).toHaveCount(1);
+      expect(await today.evaluate((o) => (o as HTMLIonPickerColumnOptionElement).value)).toBe(
+        '2027-1-2',
+      );
+      // Nothing after the city's present: "Hoy" is the last day, 19 its last hour.
+      await expect(days.locator('ion-picker-column-option').last()).toHaveText('Hoy');
+      await expect(hours.locator('ion-picker-column-option:not([disabled])').last()).toHaveText(
+        '19',
+      );
+    });
   });
 
   test('the empty list offers "Crear Reclamo", which opens the transit form', async ({ page }) => {

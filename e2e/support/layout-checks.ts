@@ -206,3 +206,43 @@ export function textFaults(page: Page): Promise<TextFault[]> {
     return faults;
   });
 }
+
+export interface FieldFault {
+  label: string;
+  fault: 'cortado' | 'sobre la etiqueta';
+}
+
+/**
+ * Read-only fields on show whose value does not fit (an input scrolled sideways, a text area
+ * taller than its box) or whose label is drawn over the value. A field's value is no text node,
+ * so `textFaults` cannot see it.
+ */
+export function readOnlyFieldFaults(page: Page): Promise<FieldFault[]> {
+  return page.evaluate(() => {
+    const faults: { label: string; fault: 'cortado' | 'sobre la etiqueta' }[] = [];
+    const fields = document.querySelectorAll<HTMLElement>(
+      'ion-input[readonly], ion-textarea[readonly], ion-input.input-readonly, ion-textarea.textarea-readonly',
+    );
+    for (const field of new Set(fields)) {
+      if (!field.checkVisibility() || field.closest('.ion-page-hidden')) continue;
+      const native = field.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea');
+      const label = field.querySelector<HTMLElement>('.label-text');
+      if (!native) continue;
+      const name = label?.textContent?.trim() ?? '';
+      if (
+        native.scrollWidth > native.clientWidth + 1 ||
+        native.scrollHeight > native.clientHeight + 1
+      ) {
+        faults.push({ label: name, fault: 'cortado' });
+      }
+      if (label && native.value) {
+        const l = label.getBoundingClientRect();
+        const v = native.getBoundingClientRect();
+        if (l.bottom > v.top + 0.5 && l.top < v.bottom - 0.5) {
+          faults.push({ label: name, fault: 'sobre la etiqueta' });
+        }
+      }
+    }
+    return faults;
+  });
+}

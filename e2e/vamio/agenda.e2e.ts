@@ -121,10 +121,10 @@ test.describe('la agenda de eventos', () => {
     await expect(boton.locator('.estrella-vacia')).toBeVisible();
     await boton.click();
     await expect(boton.locator('ion-spinner')).toBeVisible();
-    await expect(toast(page, 'Decargando información del evento')).toBeVisible();
+    await expect(toast(page, 'Descargando información del evento')).toBeVisible();
     release();
     await expect(boton.locator('.estrella-llena')).toBeVisible();
-    await expect(toast(page, 'Se agregó a favoritos y puedes accederlo offline')).toBeVisible();
+    await expect(toast(page, 'Se agregó a favoritos y puede verlo sin conexión')).toBeVisible();
 
     await page.reload();
     await expect(card(page, id).locator('.estrella-llena')).toBeVisible();
@@ -136,7 +136,7 @@ test.describe('la agenda de eventos', () => {
       await route.abort('internetdisconnected');
     });
     await page.reload();
-    await expect(toast(page, 'Sin conexión sólo podrás ver tus favoritos guardados')).toBeVisible();
+    await expect(toast(page, 'Sin conexión sólo podrá ver sus favoritos guardados')).toBeVisible();
     await expect(cards(page)).toHaveCount(1);
     await expect(card(page, id).locator('img.foto')).toHaveAttribute(
       'src',

@@ -87,7 +87,7 @@ test.describe('un evento y sus horarios', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Compartir este evento')).toBeVisible();
     await expect(
-      alert.getByText('Para copiar el enlace al portapapeles presiona el botón "copiar"'),
+      alert.getByText('Para copiar el enlace al portapapeles presione el botón "copiar"'),
     ).toBeVisible();
     const link = stackOrigin + '/app/orvella/vamio/event/1003';
     await expect(alert.getByText(link)).toBeVisible();

@@ -59,7 +59,8 @@ export function instant(fecha: string, hora: string): number {
   return Date.UTC(y, m - 1, d, h + BROWSER_UTC_OFFSET_H, min, 0, 0);
 }
 
-const MESES = [
+/** The month names as the app writes them inside a date. */
+export const MESES = [
   'enero',
   'febrero',
   'marzo',

@@ -128,7 +128,7 @@ test.describe('la lista de eventos', () => {
       await route.abort('internetdisconnected');
     });
     await page.reload();
-    await expect(toast(page, 'Sin conexión sólo podrás ver tus favoritos guardados')).toBeVisible();
+    await expect(toast(page, 'Sin conexión sólo podrá ver sus favoritos guardados')).toBeVisible();
     await expect(card(page, id).locator('ion-card-title')).toHaveText(
       'Festival de teatro callejero: nueva edición',
     );
@@ -140,7 +140,7 @@ test.describe('la lista de eventos', () => {
     const evento = page.locator('vamio-event');
     await expect(evento.locator('h1')).toBeVisible();
     await evento.locator('ion-tab-button', { hasText: 'Favorito' }).click();
-    await expect(toast(page, 'Se agregó a favoritos y puedes accederlo offline')).toBeVisible();
+    await expect(toast(page, 'Se agregó a favoritos y puede verlo sin conexión')).toBeVisible();
     await page.waitForTimeout(400);
     expect(await tapa(page, evento.locator('ion-tab-bar'))).toBe(false);
 
@@ -150,7 +150,7 @@ test.describe('la lista de eventos', () => {
     const boton = card(page, 1002).locator('ion-button', { hasText: 'Favorito' });
     await boton.evaluate((el) => el.scrollIntoView({ block: 'end' }));
     await boton.click();
-    await expect(toast(page, 'Se agregó a favoritos y puedes accederlo offline')).toBeVisible();
+    await expect(toast(page, 'Se agregó a favoritos y puede verlo sin conexión')).toBeVisible();
     await page.waitForTimeout(400);
     const botones = listScreen(page).locator('ion-card.evento:not(.oculta) ion-button');
     const content = await listScreen(page).locator('ion-content').boundingBox();

@@ -8,7 +8,7 @@ import { openDatabase } from '../src/db';
 import { bearer, freshDir, json, signIn, testStack, type TokenResponse } from './helpers';
 
 const complaint = (detalle = 'Luminaria apagada en la esquina') => ({
-  description: 'Problema de Alumbrado Publico',
+  description: 'Problema de Alumbrado Público',
   detalle,
   document: '',
   email: '',

@@ -99,7 +99,7 @@ describe('map servers and the public status page', () => {
     const hit = (await tile('tiles2', 17, t.x, t.y)).find((f) => f.properties.NUMERO_RECLAMO === n);
     assert.ok(hit);
     assert.equal(hit.properties.CODIGO_AREA, 121); // the catalogue's type code
-    assert.equal(hit.properties.DESC_TIPOPROBLEMA, 'Problema de Alumbrado Publico');
+    assert.equal(hit.properties.DESC_TIPOPROBLEMA, 'Problema de Alumbrado Público');
     assert.equal(hit.properties.DESC_ESTADO, 'Ingresado');
     assert.equal(
       hit.properties.FECHA_INGRESO_RECLAMO,

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { paraDireccionEscrita } from './core/rutas-conocidas';
 import { PRELOAD } from './core/section-preloading';
 import { HOME_ROUTES } from './home/home.routes';
 
@@ -33,6 +34,8 @@ export const routes: Routes = [
   },
   {
     path: '**',
+    // A deep link to an unknown path leaves the screen on show as it is.
+    canMatch: [paraDireccionEscrita],
     loadComponent: () => import('./not-found/not-found.page').then((m) => m.NotFoundPage),
   },
 ];

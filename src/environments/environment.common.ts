@@ -24,15 +24,17 @@ export const motivos_metadata: Readonly<Record<string, readonly number[]>> = {
 };
 
 const BUS: MotivoCampos = [1, 1, 1];
+/** A resident harassed on a bus may not have seen its line: asked for, never required. */
+const BUS_LINEA_OPCIONAL: MotivoCampos = [1, 1, 1, 1];
 const VEHICULO_Y_FECHA: MotivoCampos = [0, 1, 1];
 
 /**
  * What each transit reason of the shipped catalogue asks for (docs/motivos-campos.md says why):
- * a bus complaint needs its line, vehicle and time; a taxi or app car is found by its number
+ * a bus complaint needs its line (optional when reporting harassment), vehicle and time; a taxi or app car is found by its number
  * and the time; stops, terminals, premises and suggestions need none of them.
  */
 export const motivos_campos: Readonly<Record<number, MotivoCampos>> = {
-  1882: BUS, // Bus - Acoso sexual
+  1882: BUS_LINEA_OPCIONAL, // Bus - Acoso sexual
   1581: BUS, // Bus Accesibilidad
   922: BUS, // Bus Estado del vehículo
   923: BUS, // Bus Problemas con el personal

@@ -20,8 +20,11 @@ export interface CatalogueElement {
   service: CatalogueService;
 }
 
-/** Flags of a transit reason: asks for the line, the vehicle number, the date and time. */
-export type MotivoCampos = readonly [0 | 1, 0 | 1, 0 | 1];
+/**
+ * Flags of a transit reason: asks for the line, the vehicle number, the date and time; a fourth
+ * flag, when present and 1, lets the resident leave the line out.
+ */
+export type MotivoCampos = readonly [0 | 1, 0 | 1, 0 | 1] | readonly [0 | 1, 0 | 1, 0 | 1, 0 | 1];
 
 export interface CategoryCode {
   color: string;

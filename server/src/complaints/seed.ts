@@ -80,7 +80,7 @@ const AREAS: Area[] = [
   {
     code: 285,
     name: 'Alumbrado Público',
-    groups: [{ code: 461, name: 'Alumbrado', problems: [[821, 'Problema de Alumbrado Publico']] }],
+    groups: [{ code: 461, name: 'Alumbrado', problems: [[821, 'Problema de Alumbrado Público']] }],
   },
 ];
 

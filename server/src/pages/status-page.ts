@@ -6,9 +6,17 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-function fechaHora(iso: string): string {
-  const d = new Date(iso);
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+/** The city keeps UTC-3 all year, as the app's default `city_utc_offset` says. */
+const CITY_OFFSET_MINUTES = -180;
+
+/**
+ * An instant as the city's clocks show it, "dd/MM/yyyy HH:mm", whatever zone the machine serving
+ * the page is in: the page must read as the app does.
+ */
+export function fechaHoraDeLaCiudad(iso: string): string {
+  const d = new Date(new Date(iso).getTime() + CITY_OFFSET_MINUTES * 60_000);
+  if (Number.isNaN(d.getTime())) return iso;
+  return `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
 }
 
 function lineaYCoche(c: ComplaintRow): string {
@@ -58,7 +66,7 @@ export function statusPageRoutes(app: FastifyInstance, store: ComplaintStore) {
 <dt>Grupo</dt><dd>${escapeHtml(c.desc_grupo)}</dd>
 <dt>Motivo</dt><dd>${escapeHtml(c.desc_tipoproblema)}</dd>
 <dt>Estado</dt><dd>${escapeHtml(c.estado)}</dd>
-<dt>Fecha de ingreso</dt><dd>${escapeHtml(fechaHora(c.fecha))}</dd>${lineaYCoche(c)}
+<dt>Fecha de ingreso</dt><dd>${escapeHtml(fechaHoraDeLaCiudad(c.fecha))}</dd>${lineaYCoche(c)}
 </dl>
 <p class="nota">Dozarevovur de Orvella — consulta pública de reclamos.</p>`;
       return send(reply, 200, `Reclamo ${c.numero}`, body);

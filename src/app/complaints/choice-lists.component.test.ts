@@ -119,13 +119,22 @@ describe('choice lists', () => {
       ).toBe(true);
     });
 
-    it('filters "485" to the rows of line "2", picks one and hands it back', async () => {
+    it('finds what the rows show, never the code behind them: "18", then a destination', async () => {
       const { element, result } = await openLineas();
       (element.querySelector('ion-title') as HTMLElement).click();
       await vi.waitFor(() => expect(element.querySelector('ion-searchbar')).toBeTruthy());
+      // Line 237's code is 818, line 2's is 485: neither row holds "18" or "485" where it shows.
+      await search(element, '18');
+      await vi.waitFor(() => {
+        expect(rowsOf(element).length).toBeGreaterThan(0);
+        expect(rowsOf(element).every((r) => r?.includes('18'))).toBe(true);
+      });
+      expect(rowsOf(element).some((r) => r?.startsWith('237 - '))).toBe(false);
       await search(element, '485');
-      await vi.waitFor(() => expect(rowsOf(element).length).toBe(4));
-      expect(rowsOf(element).every((r) => r?.startsWith('2 - '))).toBe(true);
+      await vi.waitFor(() => expect(rowsOf(element)).toEqual([]));
+
+      await search(element, '2 - hospital');
+      await vi.waitFor(() => expect(rowsOf(element)).toEqual(['2 - HOSPITAL CENTRAL']));
       buttonByText('2 - HOSPITAL CENTRAL', element).click();
       expect((await result).data).toEqual({
         linea: { destino: 'HOSPITAL CENTRAL', descripcion: '2', codigo: 485 },

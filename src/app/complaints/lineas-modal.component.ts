@@ -26,12 +26,19 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, search } from 'ionicons/icons';
 import { Linea } from '../../environments/environment.model';
-import { ListFilter } from '../core/list-filter.pipe';
 import { BackendService } from './backend.service';
 
 /** What the bus-line list hands back: the tapped line, or null after the back arrow. */
 export interface LineasModalResult {
   linea: Linea | null;
+}
+
+/**
+ * A line's row as the resident reads it: "175 - " and the destination. The search looks only
+ * here: a resident cannot know the line's internal code, so a match on it would only puzzle.
+ */
+export function textoDeLinea(linea: Linea): string {
+  return linea.descripcion + ' - ' + linea.destino;
 }
 
 /** Height of one row at the browser's default text size. */
@@ -68,7 +75,6 @@ export function lineaRowPx(root: Element = document.documentElement): number {
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
   ],
-  providers: [ListFilter],
   template: `
     <ion-header>
       <ion-toolbar [color]="color">
@@ -107,12 +113,12 @@ export function lineaRowPx(root: Element = document.documentElement): number {
         maxBufferPx="800"
       >
         <button
-          *cdkVirtualFor="let linea of visibles(); trackBy: porFila"
+          *cdkVirtualFor="let fila of visibles(); trackBy: porFila"
           type="button"
           class="linea"
-          (click)="select(linea)"
+          (click)="select(fila.linea)"
         >
-          <span class="texto">{{ linea.descripcion }} - {{ linea.destino }}</span>
+          <span class="texto">{{ fila.texto }}</span>
         </button>
       </cdk-virtual-scroll-viewport>
     </ion-content>
@@ -155,7 +161,6 @@ export function lineaRowPx(root: Element = document.documentElement): number {
 export class LineasModalComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly backend = inject(BackendService);
-  private readonly listFilter = inject(ListFilter);
 
   // Plain inputs: Ionic sets a modal's componentProps by assignment unless its
   // setInput option is on, and an assignment would replace a signal input.
@@ -166,9 +171,17 @@ export class LineasModalComponent implements OnInit {
   protected readonly lineas = signal<readonly Linea[]>([]);
   protected readonly filtro = signal('');
   protected readonly buscando = signal(false);
+  /** Each line with the text its row shows, which is also what the search looks in. */
+  private readonly filas = computed(() =>
+    this.lineas().map((linea) => {
+      const texto = textoDeLinea(linea);
+      return { linea, texto, buscable: texto.toLowerCase() };
+    }),
+  );
   protected readonly visibles = computed(() => {
-    const filtro = this.filtro();
-    return filtro ? this.listFilter.filter(this.lineas(), filtro) : this.lineas();
+    const filtro = this.filtro().toLowerCase();
+    const filas = this.filas();
+    return filtro ? filas.filter((f) => f.buscable.includes(filtro)) : filas;
   });
 
   private readonly buscador = viewChild<IonSearchbar>('buscador');
@@ -189,8 +202,8 @@ export class LineasModalComponent implements OnInit {
     );
   }
 
-  protected porFila(_index: number, linea: Linea): Linea {
-    return linea;
+  protected porFila(_index: number, fila: { linea: Linea }): Linea {
+    return fila.linea;
   }
 
   protected mostrarBusqueda(): void {

@@ -2,7 +2,14 @@ import { camposDelMotivo } from './motivo-campos';
 import { environment } from '../../environments/environment';
 
 describe('camposDelMotivo', () => {
-  const tabla = { 10: [1, 1, 1], 20: [0, 1, 1], 30: [1, 0], 40: [2, 0, 0] } as never;
+  const tabla = {
+    10: [1, 1, 1],
+    20: [0, 1, 1],
+    30: [1, 0],
+    40: [2, 0, 0],
+    50: [1, 1, 1, 1],
+    60: [1, 1, 1, 1, 1],
+  } as never;
 
   it.each([
     [10, [1, 1, 1]],
@@ -10,6 +17,8 @@ describe('camposDelMotivo', () => {
     [99, [0, 0, 0]],
     [30, [0, 0, 0]],
     [40, [0, 0, 0]],
+    [50, [1, 1, 1, 1]],
+    [60, [0, 0, 0]],
   ])('code %s gets %j', (code, flags) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(camposDelMotivo(code, { motivos_campos: tabla, motivos_campos_activos: true })).toEqual(
@@ -30,7 +39,7 @@ describe('camposDelMotivo', () => {
   });
 
   it.each([
-    [1882, 'Bus - Acoso sexual', [1, 1, 1]],
+    [1882, 'Bus - Acoso sexual', [1, 1, 1, 1]],
     [923, 'Bus Problemas con el personal', [1, 1, 1]],
     [1045, 'Taxi Problemas con el personal', [0, 1, 1]],
     [1881, 'Apps - Acoso Sexual', [0, 1, 1]],

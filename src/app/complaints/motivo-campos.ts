@@ -5,8 +5,9 @@ type AjustesDeCampos = Pick<Environment, 'motivos_campos' | 'motivos_campos_acti
 
 /**
  * The `metadata` flags of a catalogue entry: whether the transit form asks for the
- * line, the vehicle number and the date and time. Switched off, or for a code the
- * table does not list (or lists in a broken form), every flag is 0.
+ * line, the vehicle number and the date and time, and, as a fourth flag where the
+ * table has one, whether the line may be left out. Switched off, or for a code the
+ * table does not list (or lists in a broken form), the three flags are 0.
  */
 export function camposDelMotivo(
   serviceCode: number,
@@ -14,7 +15,11 @@ export function camposDelMotivo(
 ): number[] {
   if (!ajustes.motivos_campos_activos) return [0, 0, 0];
   const row: readonly unknown[] | undefined = ajustes.motivos_campos[serviceCode];
-  if (!Array.isArray(row) || row.length !== 3 || !row.every((f) => f === 0 || f === 1)) {
+  if (
+    !Array.isArray(row) ||
+    (row.length !== 3 && row.length !== 4) ||
+    !row.every((f) => f === 0 || f === 1)
+  ) {
     if (row !== undefined) {
       console.warn('camposDelMotivo() WARNING: fila de campos mal formada para', serviceCode, row);
     }

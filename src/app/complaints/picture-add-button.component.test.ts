@@ -98,6 +98,8 @@ describe('PictureAddButtonComponent', () => {
   });
 
   it('opens the viewer; "Cancelar" keeps the photo, "Si, descartar" removes it in place', async () => {
+    // The page's outlet, which Ionic hides from screen readers while an overlay shows.
+    const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
     list = [{ src: FOTO.webPath, path: FOTO.path }];
     fixture.componentRef.setInput('picsPath', list);
     await fixture.whenStable();
@@ -130,6 +132,9 @@ describe('PictureAddButtonComponent', () => {
     expect(list).toEqual([]);
     await vi.waitFor(() => expect(thumbnails().length).toBe(0));
     expect(addButton()).toBeTruthy();
+    // Nothing is open any more: the form is whole again for a screen reader.
+    expect(outlet.hasAttribute('aria-hidden')).toBe(false);
+    outlet.remove();
   });
 
   it('starts its own list when none is given', async () => {

@@ -14,6 +14,8 @@ import { addIcons } from 'ionicons';
 import { arrowBack, checkmark, trash } from 'ionicons/icons';
 import { FotoLocal } from './reclamo';
 
+const DESCARTAR = 'descartar';
+
 /** What the viewer hands back: `lista` null when closed, both lists after a discard. */
 export interface PictureModalResult {
   lista: string[] | null;
@@ -125,10 +127,15 @@ export class PictureModalComponent implements OnInit {
       header: '¿Confirma que desea descartar la imagen?',
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
-        { text: 'Si, descartar', handler: () => void this.delete() },
+        { text: 'Si, descartar', role: DESCARTAR },
       ],
     });
     await alert.present();
+    // The viewer closes only once the question has gone: closed while the question still
+    // showed, neither overlay would be the last one and the screen below would stay hidden
+    // from screen readers.
+    const { role } = await alert.onDidDismiss();
+    if (role === DESCARTAR) await this.delete();
   }
 
   async delete(): Promise<void> {

@@ -18,6 +18,14 @@ export type ReclamoParaEnviar = NuevoReclamoBody & { picsPath?: FotoLocal[] };
  * The complaint in progress and the complaints sent from this device, kept
  * under "reclamos" in the device store, oldest first.
  */
+/** No complaint with that number is stored on this phone. */
+export class ReclamoNoEncontradoError extends Error {
+  constructor(id: number | string) {
+    super('Reclamo no encontrado para el id: ' + id);
+    this.name = 'ReclamoNoEncontradoError';
+  }
+}
+
 @Injectable({ providedIn: 'root' })
 export class ResvaService {
   readonly RECLAMOS_STORAGE_KEY = 'reclamos';
@@ -64,7 +72,7 @@ export class ResvaService {
     const wanted = Number(id);
     const found = this.reclamos.find((r) => Number(r.serviceRequestId) === wanted);
     if (!found) {
-      throw new Error('Reclamo no encontrado para el id: ' + id);
+      throw new ReclamoNoEncontradoError(id);
     }
     return found;
   }

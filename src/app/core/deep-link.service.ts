@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { App, URLOpenListenerEvent } from '@capacitor/app';
 import { appLinkTarget } from './deep-links';
 import { redactUrl } from './redact-url';
+import { SOLO_RUTAS_CONOCIDAS } from './rutas-conocidas';
 
 /** Follows the addresses of the app's own scheme that the platform opens the app with. */
 @Injectable({ providedIn: 'root' })
@@ -24,7 +25,7 @@ export class DeepLinkService {
     console.log('path', redactUrl(path));
     if (!path) return;
     this.zone.run(() => {
-      this.router.navigateByUrl(path).catch((err: unknown) => {
+      this.router.navigateByUrl(path, { info: SOLO_RUTAS_CONOCIDAS }).catch((err: unknown) => {
         console.error(
           'DeepLinkService.open()',
           redactUrl(path),

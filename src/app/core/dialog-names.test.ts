@@ -16,10 +16,10 @@ describe('nameDialogAfterTitle', () => {
 
   it('labels the dialog with the modal’s title', () => {
     const { host, dialog } = modal(
-      '<ion-header><ion-toolbar><ion-title> Indice UV </ion-title></ion-toolbar></ion-header>',
+      '<ion-header><ion-toolbar><ion-title> Índice UV </ion-title></ion-toolbar></ion-header>',
     );
     nameDialogAfterTitle(host);
-    expect(dialog.getAttribute('aria-label')).toBe('Indice UV');
+    expect(dialog.getAttribute('aria-label')).toBe('Índice UV');
   });
 
   it.each([

@@ -18,7 +18,10 @@ export function nameDialogAfterTitle(modal: HTMLElement): void {
   if (name) dialog.setAttribute('aria-label', name);
 }
 
-/** Every modal of the app gets its name when it opens (Ionic's events bubble to the document). */
+/**
+ * Every modal of the app gets its name when it opens, and once any overlay has closed the page is
+ * whole again for screen readers (Ionic's events bubble to the document).
+ */
 export function provideDialogNames(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     const doc = inject(DOCUMENT);
@@ -28,5 +31,10 @@ export function provideDialogNames(): EnvironmentProviders {
     // The content of a modal made by a controller may render after it starts to open.
     doc.addEventListener('ionModalWillPresent', onOpen);
     doc.addEventListener('ionModalDidPresent', onOpen);
+    // Every kind of overlay also sends "didDismiss". The check is fetched with the first closing,
+    // so the launcher's first load does not carry it.
+    doc.addEventListener('didDismiss', (event) => {
+      void import('./overlay-screen').then((m) => m.restoreScreenIfUncovered(doc, event.target));
+    });
   });
 }

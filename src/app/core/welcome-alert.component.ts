@@ -33,7 +33,7 @@ import { TrustedHtml } from './trusted-html.pipe';
           [color]="color() || undefined"
           [ngModel]="remember"
           (ngModelChange)="remember = $event"
-          >&nbsp;No mostar más este mensaje</ion-checkbox
+          >&nbsp;No mostrar más este mensaje</ion-checkbox
         >
         <ion-button expand="block" [color]="color() || undefined" (click)="close()"
           >Cerrar</ion-button

@@ -62,7 +62,7 @@ export class EventoAccionesService {
     changed();
     await pending;
     event.isfavorito = Favorito.LOADING;
-    this.toast('Decargando información del evento', lugar);
+    this.toast('Descargando información del evento', lugar);
     const detail = event.exended ? event : await this.agenda.getEvent(event.id);
     if (detail !== event) {
       Object.assign(event, withoutFields(detail, ['isfavorito']));
@@ -70,7 +70,7 @@ export class EventoAccionesService {
     await this.favoritos.resolveFavoritoInBackground(event);
     event.isfavorito = Favorito.SI;
     changed();
-    this.toast('Se agregó a favoritos y puedes accederlo offline', lugar);
+    this.toast('Se agregó a favoritos y puede verlo sin conexión', lugar);
     return event;
   }
 
@@ -100,7 +100,7 @@ export class EventoAccionesService {
   async alertSharedLink(link: string, lugar: LugarDeAvisos = {}): Promise<void> {
     const alert = await this.alerts.create({
       header: 'Compartir este evento',
-      subHeader: 'Para copiar el enlace al portapapeles presiona el botón "copiar"',
+      subHeader: 'Para copiar el enlace al portapapeles presione el botón "copiar"',
       message: link,
       buttons: [
         {

@@ -373,12 +373,12 @@ export const tipos_resva: readonly CatalogueElement[] = [
   {
     service: {
       service_code: 821,
-      description: 'Problema de Alumbrado Publico',
+      description: 'Problema de Alumbrado Público',
       group_code: 461,
       group: 'Alumbrado',
       type_code: 121,
       type: 'Alumbrado',
-      service_name: 'Problema de Alumbrado Publico',
+      service_name: 'Problema de Alumbrado Público',
     },
   },
 ];

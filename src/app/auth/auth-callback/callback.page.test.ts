@@ -47,7 +47,10 @@ describe('CallbackPage', () => {
         provideRouter([]),
         { provide: ActivatedRoute, useValue: { queryParamMap: params } },
         { provide: AuthenticationService, useValue: { ...auth, restored: Promise.resolve() } },
-        { provide: ActionService, useValue: { checkAndGet: async () => pending } },
+        {
+          provide: ActionService,
+          useValue: { checkAndGet: async () => pending, reset: async () => (pending = undefined) },
+        },
         {
           provide: AlertController,
           useValue: {
@@ -93,6 +96,27 @@ describe('CallbackPage', () => {
     expect(navigated).toEqual(['/home']);
   });
 
+  it.each([
+    [
+      'a screen the app no longer has drops the action',
+      'NG04002: Cannot match any routes',
+      undefined,
+    ],
+    ['any other failure keeps it for a later try', 'ChunkLoadError', 'kept'],
+  ])('after a sign-in, %s and goes to /home', async (_case, failure, kept) => {
+    const saved = { url: '/reclamos/viejo', do: 'reclamo', data: {} };
+    pending = saved;
+    vi.mocked(TestBed.inject(Router).navigateByUrl).mockImplementation(async (url) => {
+      navigated.push(String(url));
+      if (String(url) === saved.url) throw new Error(failure);
+      return true;
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open({ code: 'c0d1g0', state: 's' });
+    expect(navigated).toEqual(['/reclamos/viejo', '/home']);
+    expect(pending === saved ? 'kept' : undefined).toBe(kept);
+  });
+
   it('goes home without an exchange when already signed in', async () => {
     auth['isLoggedIn'].mockReturnValue(true);
     await open({ code: 'c0d1g0', state: 's' });
@@ -104,7 +128,7 @@ describe('CallbackPage', () => {
     auth['authenticate'].mockRejectedValueOnce(new Error('400'));
     await open({ code: 'c0d1g0', state: 's' });
     expect(alerts[0].header).toBe(
-      'No se ha podidio iniciar la sesión. Quiere volver a intentarlo?',
+      'No se ha podido iniciar la sesión. ¿Quiere volver a intentarlo?',
     );
     expect(alerts[0].buttons.map((b) => b.text)).toEqual(['Cancelar', 'Reintentar']);
     alerts[0].buttons[1].handler();

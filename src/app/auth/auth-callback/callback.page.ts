@@ -19,6 +19,7 @@ import {
   UnknownSignInStateError,
 } from '../authentication.service';
 import { errorName } from '../session-store';
+import { SOLO_RUTAS_CONOCIDAS } from '../../core/rutas-conocidas';
 
 const REFUSED_MESSAGE = 'Se canceló el ingreso o el servidor de identidad lo rechazó.';
 
@@ -115,7 +116,7 @@ export class CallbackPage implements OnInit {
       console.error('CallbackPage.ngOnInit() ERROR ON LOGOUT', errorName(err));
       await this.go('/');
       console.log(
-        'CallbackPage.ngOnInit() No se ha podidio salir correctamente, vuelve a intentar.',
+        'CallbackPage.ngOnInit() No se ha podido salir correctamente, vuelva a intentarlo.',
       );
     }
   }
@@ -142,10 +143,9 @@ export class CallbackPage implements OnInit {
     console.log('CallbackPage.ngOnInit() action', action?.do);
     if (action && typeof action.url === 'string' && action.url) {
       console.log('CallbackPage.ngOnInit() action.url', action.url);
-      await this.go(action.url);
-    } else {
-      await this.go('/home');
+      if (await this.volverA(action.url)) return;
     }
+    await this.go('/home');
   }
 
   /**
@@ -172,7 +172,7 @@ export class CallbackPage implements OnInit {
   }
 
   private async showFailure(): Promise<void> {
-    await this.offer('No se ha podidio iniciar la sesión. Quiere volver a intentarlo?', undefined, {
+    await this.offer('No se ha podido iniciar la sesión. ¿Quiere volver a intentarlo?', undefined, {
       text: 'Reintentar',
       log: 'CallbackPage Confirm Ok',
       run: () => this.tryAuthenticate(),
@@ -209,6 +209,25 @@ export class CallbackPage implements OnInit {
       ],
     });
     await alert.present();
+  }
+
+  /**
+   * Returns to the screen saved before the sign-in. A screen the app no longer has (the action was
+   * saved by an older version) can never be finished: the action is dropped, and false says to go
+   * home. Any other failure keeps the action for a later try.
+   */
+  private async volverA(url: string): Promise<boolean> {
+    try {
+      await this.router.navigateByUrl(url, { replaceUrl: true, info: SOLO_RUTAS_CONOCIDAS });
+      return true;
+    } catch (err) {
+      console.error('CallbackPage.volverA() la navegación falló', errorName(err));
+      if (err instanceof Error && err.message.includes('NG04002')) {
+        console.warn('CallbackPage.volverA() WARNING: la ruta guardada ya no existe');
+        await this.actions.reset();
+      }
+      return false;
+    }
   }
 
   /** The callback address holds a spent code: it is replaced in the history, not kept. */

@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ActionService } from '../../auth/action.service';
@@ -14,7 +15,7 @@ import { clasificarFallo } from '../fallo-de-envio';
 import { ErrorDeEnvio, Pendiente } from '../outbox';
 import { OutboxService } from '../outbox.service';
 import { Reclamo } from '../reclamo';
-import { ResvaService } from '../resva.service';
+import { ReclamoNoEncontradoError, ResvaService } from '../resva.service';
 
 const MOTIVO = {
   description: 'Bus - Frecuencia',
@@ -133,7 +134,7 @@ describe('the complaint screen (transit twin)', () => {
       reclamos: [stored],
       getReclamo: async (n) => {
         const found = store.reclamos.find((r) => r.serviceRequestId === n);
-        if (!found) throw new Error('no');
+        if (!found) throw new ReclamoNoEncontradoError(n);
         return found;
       },
       confirmarReclamo: vi.fn(async () => [{ serviceRequestId: 78 }]),
@@ -211,10 +212,34 @@ describe('the complaint screen (transit twin)', () => {
     expect(fixture.nativeElement.textContent).toContain('Detalles');
   });
 
-  it('a number not stored on the device leaves only the empty description row', async () => {
+  it('a number not stored on the device says so and leads to the list', async () => {
     const fixture = create('5');
     await enter(fixture);
+    const page = fixture.nativeElement as HTMLElement;
+    await vi.waitFor(() =>
+      expect(page.querySelector('.sin-reclamo')?.textContent).toBe(
+        'No se encontró el reclamo 5 en este teléfono.',
+      ),
+    );
+    expect(rows(fixture)).toEqual([]);
+    expect(page.textContent).not.toContain('Detalles');
+    const nav = TestBed.inject(NavController);
+    const forward = vi.spyOn(nav, 'navigateForward').mockResolvedValue(true);
+    const boton = [...page.querySelectorAll<HTMLElement>('ion-button')].find(
+      (b) => b.textContent?.trim() === 'Mis reclamos',
+    );
+    boton!.click();
+    expect(forward).toHaveBeenCalledWith('/ruvo/reclamos');
+  });
+
+  it('a store that cannot be read is not taken for a missing complaint', async () => {
+    store.getReclamo = async () => {
+      throw new Error('almacenamiento no disponible');
+    };
+    const fixture = create('77');
+    await enter(fixture);
     expect(rows(fixture)).toEqual(['']);
+    expect(fixture.nativeElement.querySelector('.sin-reclamo')).toBeNull();
   });
 
   it('confirmation mode restores the complaint saved before a sign-in and clears the action', async () => {
@@ -283,14 +308,14 @@ describe('the complaint screen (transit twin)', () => {
     vi.unstubAllGlobals();
   });
 
-  it('a complaint without a chosen reason is not sent: the "Error!" alert', async () => {
+  it('a complaint without a chosen reason is not sent: the "¡Error!" alert', async () => {
     store.reclamo = { formulario: 'ruvo', detalle: 'x', service_code: '0' };
     const fixture = create('current');
     await enter(fixture);
     await fixture.componentInstance.confirmarReclamo();
     expect(outbox.enviar).not.toHaveBeenCalled();
     expect(alerts).toEqual([
-      expect.objectContaining({ header: 'Error!', message: 'No se ha podido enviar el reclamo' }),
+      expect.objectContaining({ header: '¡Error!', message: 'No se ha podido enviar el reclamo' }),
     ]);
   });
 
@@ -310,13 +335,13 @@ describe('the complaint screen (transit twin)', () => {
     [
       'no connection',
       clasificarFallo(new HttpErrorResponse({ status: 0 })),
-      'Error!',
+      '¡Error!',
       'Sin conexión. El reclamo quedó guardado en este teléfono y se enviará cuando vuelva la conexión.',
     ],
     [
       'a failure of the city’s server',
       clasificarFallo(new HttpErrorResponse({ status: 500 })),
-      'Error!',
+      '¡Error!',
       'El servidor de la ciudad no pudo recibir el reclamo. Quedó guardado y se volverá a intentar.',
     ],
     [

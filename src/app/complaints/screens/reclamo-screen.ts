@@ -45,7 +45,7 @@ import { type Enviado, mensajeDeEnvio, OutboxService } from '../outbox.service';
 import { TIPO_RESVA } from '../motivo';
 import { PictureModalComponent } from '../picture-modal.component';
 import { FotoLocal, Reclamo } from '../reclamo';
-import { ResvaService } from '../resva.service';
+import { ReclamoNoEncontradoError, ResvaService } from '../resva.service';
 import { FotosVisiblesService } from './fotos-visibles.service';
 import { rutaHome, rutaLista, SECCION_RECLAMOS } from './seccion-reclamos';
 
@@ -94,6 +94,8 @@ export abstract class ReclamoScreen implements AppPage {
   protected readonly mapa = signal<Type<unknown> | undefined>(undefined);
   /** Confirmation mode with nothing to confirm (a reload lost it, or the form was skipped). */
   protected readonly vacio = computed(() => this.confirmacion && !tieneMotivo(this.reclamo()));
+  /** Detail mode for a number this phone holds no complaint under. */
+  protected readonly noEncontrado = signal(false);
   /** The shown complaint's outbox record, when it waits there. */
   protected readonly pendiente = computed(() => {
     const id = this.reclamo().id_envio;
@@ -137,6 +139,12 @@ export abstract class ReclamoScreen implements AppPage {
     this.init();
   }
 
+  verMisReclamos(): void {
+    this.nav
+      .navigateForward(rutaLista(this.s))
+      .catch((err: unknown) => console.error('ReclamoScreen.verMisReclamos()', err));
+  }
+
   crearReclamo(): void {
     this.nav
       .navigateBack(rutaHome(this.s))
@@ -156,13 +164,19 @@ export abstract class ReclamoScreen implements AppPage {
     } else {
       this.titulo.set('Detalle del Reclamo');
       this.mostrar({ formulario: '' });
+      this.noEncontrado.set(false);
       const numero = parseInt(this.id, 10);
       this.resva
         .getReclamo(numero)
         .then((reclamo) => {
           if (entrada === this.entradas) this.mostrar(reclamo);
         })
-        .catch((err: unknown) => console.warn('ReclamoScreen.init() WARNING: ', this.id, err));
+        .catch((err: unknown) => {
+          console.warn('ReclamoScreen.init() WARNING: ', this.id, err);
+          if (entrada === this.entradas && err instanceof ReclamoNoEncontradoError) {
+            this.noEncontrado.set(true);
+          }
+        });
     }
   }
 
@@ -289,10 +303,10 @@ export abstract class ReclamoScreen implements AppPage {
       };
     } else if (fallo) {
       // No connection, the city's server, or a full phone (the draft still holds the complaint).
-      opts = { header: 'Error!', message: fallo.message, buttons: [cancelar, reintentar] };
+      opts = { header: '¡Error!', message: fallo.message, buttons: [cancelar, reintentar] };
     } else {
       opts = {
-        header: 'Error!',
+        header: '¡Error!',
         message: 'No se ha podido enviar el reclamo',
         buttons: [cancelar, reintentar],
       };

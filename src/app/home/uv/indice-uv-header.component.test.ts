@@ -11,7 +11,8 @@ describe('IndiceUvHeaderComponent', () => {
 
   it('asks for the index only after the frame it drew, then shows its suns', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 0, 15, 12));
+    // Noon on the city's clock (UTC-3).
+    vi.setSystemTime(new Date(Date.UTC(2026, 0, 15, 15)));
     const getIndiceUV = vi.fn<() => Promise<number>>().mockResolvedValue(6);
     TestBed.configureTestingModule({
       providers: [

@@ -10,6 +10,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { UvIndexService } from './uv-index.service';
+import { textoDelNivel } from './uv-levels';
 
 /** Full-screen view of the current UV index; it only reads the service's state. */
 @Component({
@@ -24,7 +25,7 @@ import { UvIndexService } from './uv-index.service';
             <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
-        <ion-title>Indice UV</ion-title>
+        <ion-title>Índice UV</ion-title>
         <!-- Same width as the back button so that the title stays centred. -->
         <ion-buttons slot="end" class="invisible" aria-hidden="true">
           <ion-button tabindex="-1"><ion-icon slot="icon-only" name="arrow-back" /></ion-button>
@@ -36,13 +37,15 @@ import { UvIndexService } from './uv-index.service';
         <div class="columna escala">
           <img
             src="assets/images/uv/escala.jpg"
-            alt="Escala del índice UV: 1 y 2 bajo, 3 a 5 moderado, 6 a 8 alto, 9 y 10 muy alto, 11 o más extremo"
+            alt="Escala del índice UV: 1 y 2 bajo, 3 a 5 moderado, 6 y 7 alto, 8 a 10 muy alto, 11 o más extremo"
           />
         </div>
         <div class="columna">
           <div
             class="cuadro-de-color"
             [class]="uv.color()"
+            [style.background-color]="uv.level()?.rgb"
+            [style.color]="texto()"
             role="group"
             aria-label="Índice UV actual"
           >
@@ -59,7 +62,7 @@ import { UvIndexService } from './uv-index.service';
             <div class="descripcion">
               @for (linea of descripcion(); track $index) {
                 <span
-                  [class.extremadamente]="linea === 'EXTREMÁDAMENTE'"
+                  [class.extremadamente]="linea === 'EXTREMADAMENTE'"
                   [class.moderado]="linea === 'MODERADO'"
                   >{{ linea }}</span
                 >
@@ -78,6 +81,10 @@ export class IndiceUvModalComponent {
   protected readonly uv = inject(UvIndexService);
 
   protected readonly descripcion = computed(() => this.uv.level()?.descripcion ?? []);
+  protected readonly texto = computed(() => {
+    const level = this.uv.level();
+    return level ? textoDelNivel(level) : undefined;
+  });
 
   constructor() {
     addIcons({ arrowBack });

@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { BackendService } from '../../complaints/backend.service';
 import { UV_POLL_MS, UvIndexService } from './uv-index.service';
 
-/** A local time on an ordinary day (months count from 0). */
+/** A time on the city's clock (UTC-3) on an ordinary day, whatever zone the tests run in. */
 function at(hours: number, minutes = 0, seconds = 0, ms = 0): Date {
-  return new Date(2026, 0, 15, hours, minutes, seconds, ms);
+  return new Date(Date.UTC(2026, 0, 15, hours + 3, minutes, seconds, ms));
 }
 
 describe('UvIndexService', () => {
@@ -56,7 +56,7 @@ describe('UvIndexService', () => {
     [3, 3, 2, 'moderado', 'color-3'],
     [5, 5, 2, 'moderado', 'color-5'],
     [6, 6, 3, 'alto', 'color-6'],
-    [8, 8, 3, 'alto', 'color-8'],
+    [8, 8, 4, 'muyalto', 'color-8'],
     [9, 9, 4, 'muyalto', 'color-9'],
     [10, 10, 4, 'muyalto', 'color-10'],
     [11, 11, 5, 'extremo', 'color-11'],

@@ -1,5 +1,6 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { BackendService } from '../../complaints/backend.service';
+import { cityInstant, cityWallClock } from '../../core/city-time';
 import { UV_MAX, UV_MIN, uvLevel, type UvLevel } from './uv-levels';
 
 /** Period of the poll, counted from the service's creation rather than from the clock. */
@@ -38,12 +39,14 @@ export class UvIndexService {
     inject(DestroyRef).onDestroy(() => clearInterval(timer));
   }
 
-  /** True strictly after 07:00:00.000 and strictly before 20:00:00.000, device time. */
+  /**
+   * True strictly after 07:00:00.000 and strictly before 20:00:00.000 on the city's clock: the
+   * index is the city's daylight, whatever zone the phone is set to.
+   */
   esHoraDeMostrar(now: Date = new Date()): boolean {
-    const from = new Date(now);
-    from.setHours(FIRST_HOUR, 0, 0, 0);
-    const to = new Date(now);
-    to.setHours(LAST_HOUR, 0, 0, 0);
+    const today = cityWallClock(now);
+    const from = cityInstant({ ...today, hour: FIRST_HOUR, minute: 0, second: 0 });
+    const to = cityInstant({ ...today, hour: LAST_HOUR, minute: 0, second: 0 });
     return now.getTime() > from.getTime() && now.getTime() < to.getTime();
   }
 

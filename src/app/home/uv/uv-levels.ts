@@ -7,6 +7,8 @@ export interface UvLevel {
   descripcion: readonly string[];
   /** Background of the view's box for this value. */
   rgb: string;
+  /** White text on the box; black otherwise, whichever keeps the level readable on `rgb`. */
+  blanco?: true;
 }
 
 export const UV_MIN = 1;
@@ -23,7 +25,7 @@ const MUY_ALTO = {
 const EXTREMO = {
   soles: [1, 1, 1, 1, 1],
   altura: 'extremo',
-  descripcion: ['EXTREMÁDAMENTE', 'ALTO'],
+  descripcion: ['EXTREMADAMENTE', 'ALTO'],
 } as const;
 
 /** The levels by whole value, index 0 holding the value 1. */
@@ -35,11 +37,15 @@ export const UV_LEVELS: readonly UvLevel[] = [
   { ...MODERADO, rgb: '#d7bb3c' },
   { ...ALTO, rgb: '#e98d19' },
   { ...ALTO, rgb: '#e55f20' },
-  { ...ALTO, rgb: '#d91c2b' },
-  { ...MUY_ALTO, rgb: '#da0b72' },
+  // 8 to 10 are "very high" on the scale every UV index is published on.
+  { ...MUY_ALTO, rgb: '#d91c2b', blanco: true },
+  { ...MUY_ALTO, rgb: '#da0b72', blanco: true },
   { ...MUY_ALTO, rgb: '#bd54a3' },
   { ...EXTREMO, rgb: '#9284c3' },
 ];
+
+/** The text colour of a level's box. */
+export const textoDelNivel = (level: UvLevel): string => (level.blanco ? '#ffffff' : '#000000');
 
 /** The level of a whole value from 1 to 11, undefined for anything else. */
 export function uvLevel(value: number): UvLevel | undefined {

@@ -1,6 +1,7 @@
 import { Motivo } from '../../complaints/motivo';
 import { Reclamo } from '../../complaints/reclamo';
 import {
+  cocheDelCampo,
   fechaDelPicker,
   fechaEsFutura,
   fechaParaMostrar,
@@ -59,13 +60,22 @@ describe('transit form rules', () => {
     ['[1,0,0] without a line', { motivo: motivo([1, 0, 0]), detalle: 'x' }, false],
     ['[1,0,0] with a line', { motivo: motivo([1, 0, 0]), detalle: 'x', linea: LINEA }, true],
     ['[0,1,1]: vehicle and date not required', { motivo: motivo([0, 1, 1]), detalle: 'x' }, true],
+    ['[1,1,1,1]: the line may be left out', { motivo: motivo([1, 1, 1, 1]), detalle: 'x' }, true],
+    ['[1,1,1,0]: the line is required', { motivo: motivo([1, 1, 1, 0]), detalle: 'x' }, false],
+    ['a vehicle "12.5"', { motivo: motivo([0, 1, 0]), detalle: 'x', coche: '12.5' }, false],
+    [
+      'a vehicle "12.5" while the field is hidden',
+      { motivo: motivo([0, 0, 0]), detalle: 'x', coche: '12.5' },
+      true,
+    ],
+    ['a vehicle 4521', { motivo: motivo([0, 1, 0]), detalle: 'x', coche: 4521 }, true],
   ])('theresNoErrors: %s → %s', (_name, fields, expected) => {
     expect(theresNoErrors({ formulario: 'ruvo', ...fields })).toBe(expected);
   });
 
   it('shows and edits the date on the city clock (UTC-3) and keeps it in UTC', () => {
     const iso = '2020-12-22T12:06:00.000Z';
-    expect(fechaParaMostrar(iso)).toBe('22 de Diciembre - 09:06');
+    expect(fechaParaMostrar(iso)).toBe('22 de diciembre - 09:06');
     expect(fechaParaPicker(iso)).toBe('2020-12-22T09:06');
     expect(fechaDelPicker('2020-12-22T09:06')).toBe(iso);
     expect(fechaDelPicker('2020-12-22T09:06:00')).toBe(iso);
@@ -91,5 +101,19 @@ describe('transit form rules', () => {
     const base = { formulario: 'ruvo', detalle: 'x', fecha, linea: LINEA };
     expect(theresNoErrors({ ...base, motivo: motivo([1, 1, 1]) })).toBe(false);
     expect(theresNoErrors({ ...base, motivo: motivo([1, 1, 0]) })).toBe(true);
+  });
+
+  it.each<[string, number | string | undefined]>([
+    ['4521', 4521],
+    [' 0045 ', 45],
+    ['1234567890', 1234567890],
+    ['', undefined],
+    ['   ', undefined],
+    ['12.5', '12.5'],
+    ['-3', '-3'],
+    ['1e3', '1e3'],
+    ['12345678901', '12345678901'],
+  ])('the vehicle field with "%s" keeps %j', (typed, kept) => {
+    expect(cocheDelCampo(typed)).toBe(kept);
   });
 });

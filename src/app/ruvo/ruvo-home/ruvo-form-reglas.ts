@@ -5,11 +5,12 @@ import {
   isRealDate,
   MESES,
 } from '../../core/city-time';
+import { minutoEnLaCiudad } from '../../core/city-datetime.directive';
 import { Motivo } from '../../complaints/motivo';
 import { Reclamo } from '../../complaints/reclamo';
 
 export type CampoRuvo = 'linea' | 'coche' | 'fecha' | 'desc';
-export type CheckRuvo = 'motivo' | 'desc' | 'linea' | 'fecha';
+export type CheckRuvo = 'motivo' | 'desc' | 'linea' | 'coche' | 'fecha';
 
 /** Which flag of the reason's `metadata` switches each optional field on. */
 const FLAG: Record<Exclude<CampoRuvo, 'desc'>, number> = { linea: 0, coche: 1, fecha: 2 };
@@ -20,6 +21,11 @@ export function isHidden(campo: CampoRuvo, motivo: Motivo | null | undefined): b
   if (campo === 'desc') return false;
   const metadata = Array.isArray(motivo.metadata) ? motivo.metadata : [];
   return Number(metadata[FLAG[campo]]) !== 1;
+}
+
+/** The reason asks for the line but lets the resident leave it out (its fourth flag). */
+export function lineaOpcional(motivo: Motivo | null | undefined): boolean {
+  return Array.isArray(motivo?.metadata) && Number(motivo.metadata[3]) === 1;
 }
 
 /** The code of the complaint's reason; 0 while none or the placeholder is there. */
@@ -35,18 +41,42 @@ export function fieldIsOk(check: CheckRuvo, reclamo: Reclamo): boolean {
     case 'desc':
       return typeof reclamo.detalle === 'string' && reclamo.detalle.length > 0;
     case 'linea':
-      return !!reclamo.linea;
+      return !!reclamo.linea || lineaOpcional(reclamo.motivo);
+    case 'coche':
+      return (
+        reclamo.coche === undefined || reclamo.coche === null || COCHE.test(String(reclamo.coche))
+      );
     case 'fecha':
       return !fechaEsFutura(reclamo.fecha);
   }
 }
 
-/** The vehicle number and the date are never required; a date still to come is refused. */
+/** A vehicle number as painted on the bus: one to ten digits, nothing else. */
+const COCHE = /^\d{1,10}$/;
+
+/**
+ * What the vehicle field holds once the resident has typed `text`: the number when it is one,
+ * the text as typed when it is not (so the field keeps it and the form refuses it), and nothing
+ * when the field is empty.
+ */
+export function cocheDelCampo(
+  text: string | number | null | undefined,
+): number | string | undefined {
+  const typed = text === null || text === undefined ? '' : String(text).trim();
+  if (typed === '') return undefined;
+  return COCHE.test(typed) ? Number(typed) : typed;
+}
+
+/**
+ * The vehicle number and the date are never required; a vehicle number that is not one and a
+ * date still to come are refused.
+ */
 export function theresNoErrors(reclamo: Reclamo): boolean {
   return (
     fieldIsOk('motivo', reclamo) &&
     (fieldIsOk('desc', reclamo) || isHidden('desc', reclamo.motivo)) &&
     (fieldIsOk('linea', reclamo) || isHidden('linea', reclamo.motivo)) &&
+    (fieldIsOk('coche', reclamo) || isHidden('coche', reclamo.motivo)) &&
     (fieldIsOk('fecha', reclamo) || isHidden('fecha', reclamo.motivo))
   );
 }
@@ -57,24 +87,19 @@ export function fechaEsFutura(iso: string | null | undefined, now: Date = new Da
   return !!iso && !Number.isNaN(time) && time > now.getTime();
 }
 
-/** "Marzo": the form writes the month with a capital. */
-const mesConMayuscula = (month: number): string =>
-  MESES[month - 1].charAt(0).toUpperCase() + MESES[month - 1].slice(1);
-
-/** "DD de MMMM - HH:mm" on the city's clock, with the city's month names; empty when unreadable. */
+/** "DD de MMMM - HH:mm" on the city's clock, the month in small letters; empty when unreadable. */
 export function fechaParaMostrar(iso: string | null | undefined): string {
   const date = new Date(iso ?? '');
   if (!iso || Number.isNaN(date.getTime())) return '';
   const c = cityWallClock(date);
-  return dos(c.day) + ' de ' + mesConMayuscula(c.month) + ' - ' + dos(c.hour) + ':' + dos(c.minute);
+  return dos(c.day) + ' de ' + MESES[c.month - 1] + ' - ' + dos(c.hour) + ':' + dos(c.minute);
 }
 
 /** The picker edits the city's wall-clock time ("YYYY-MM-DDTHH:mm"), the complaint keeps UTC. */
 export function fechaParaPicker(iso: string | null | undefined): string | undefined {
   const date = new Date(iso ?? '');
   if (!iso || Number.isNaN(date.getTime())) return undefined;
-  const c = cityWallClock(date);
-  return `${c.year}-${dos(c.month)}-${dos(c.day)}T${dos(c.hour)}:${dos(c.minute)}`;
+  return minutoEnLaCiudad(date);
 }
 
 /** The picker's city wall-clock value back to ISO 8601 in UTC; undefined when unreadable. */

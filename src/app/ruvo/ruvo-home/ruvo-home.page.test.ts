@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BackendService } from '../../complaints/backend.service';
 import { Motivo } from '../../complaints/motivo';
@@ -96,8 +97,8 @@ describe('RuvoHomePage', () => {
   afterEach(() => document.body.replaceChildren());
 
   const labels = (fixture: ComponentFixture<RuvoHomePage>) =>
-    [...fixture.nativeElement.querySelectorAll('ion-input, ion-textarea')].map((el) =>
-      el.getAttribute('label'),
+    [...fixture.nativeElement.querySelectorAll('ion-input, ion-textarea')].map(
+      (el) => (el as HTMLIonInputElement).label ?? el.getAttribute('label'),
     );
   const errors = (fixture: ComponentFixture<RuvoHomePage>) =>
     [...fixture.nativeElement.querySelectorAll('.form-field-error')].map((el) =>
@@ -177,6 +178,51 @@ describe('RuvoHomePage', () => {
     await fixture.whenStable();
     expect(errors(fixture)).toEqual(['Debe elegir una línea']);
     expect(store.reclamo.service_code).toBe('1900');
+  });
+
+  it('a reason whose line may be left out says so and lets the form through without one', async () => {
+    const fixture = create();
+    await fixture.whenStable();
+    const forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward');
+    forward.mockResolvedValue(true);
+    elegido = motivo([1, 1, 1, 1]);
+    await fixture.componentInstance.openModalMotivos();
+    fixture.componentInstance.setDetalle('texto');
+    await fixture.whenStable();
+    expect(labels(fixture)).toEqual([
+      'Motivo',
+      'Línea (opcional)',
+      'Nº de Coche',
+      'Fecha',
+      'Descripción',
+    ]);
+    fixture.componentInstance.ready();
+    await fixture.whenStable();
+    expect(errors(fixture)).toEqual([]);
+    expect(forward).toHaveBeenCalledWith('/ruvo/confirm/current');
+  });
+
+  it('a vehicle number that is not whole digits is refused at once and blocks "Aceptar"', async () => {
+    const fixture = create();
+    await fixture.whenStable();
+    const forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward');
+    forward.mockResolvedValue(true);
+    elegido = motivo([0, 1, 0]);
+    await fixture.componentInstance.openModalMotivos();
+    const page = fixture.componentInstance;
+    page.setDetalle('texto');
+    for (const typed of ['12.5', '-3']) {
+      page.setCoche(typed);
+      await fixture.whenStable();
+      expect(errors(fixture)).toEqual(['El número de coche debe tener solo cifras.']);
+      expect(store.reclamo.coche).toBe(typed);
+    }
+    page.ready();
+    expect(forward).not.toHaveBeenCalled();
+    page.setCoche('4521');
+    await fixture.whenStable();
+    expect(errors(fixture)).toEqual([]);
+    expect(store.reclamo.coche).toBe(4521);
   });
 
   it('a reason with metadata [0, 1, 1] shows vehicle and date, neither required', async () => {

@@ -20,11 +20,16 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { AppPage, registerAppPage } from '../../core/app-page';
+import { HastaAhoraEnLaCiudadDirective } from '../../core/city-datetime.directive';
 import { RUVO } from '../../core/external-apps.service';
 import { StatusBarService } from '../../core/status-bar.service';
 import { WelcomeAlertComponent } from '../../core/welcome-alert.component';
 import { BackendService } from '../../complaints/backend.service';
-import { LineasModalComponent, LineasModalResult } from '../../complaints/lineas-modal.component';
+import {
+  LineasModalComponent,
+  LineasModalResult,
+  textoDeLinea,
+} from '../../complaints/lineas-modal.component';
 import { Motivo, TIPO_TRANSPORTE } from '../../complaints/motivo';
 import {
   MotivosModalComponent,
@@ -38,12 +43,14 @@ import { ahoraIso, motivoProvisorio } from '../../complaints/screens/placeholder
 import {
   CampoRuvo,
   CheckRuvo,
+  cocheDelCampo,
   fechaDelPicker,
   fechaEsFutura,
   fechaParaMostrar,
   fechaParaPicker,
   fieldIsOk,
   isHidden,
+  lineaOpcional,
   theresNoErrors,
 } from './ruvo-form-reglas';
 import { abrirEleccion } from '../../complaints/screens/abrir-eleccion';
@@ -73,6 +80,7 @@ const TIPO_RUVO = 'ruvo';
     IonTextarea,
     IonModal,
     IonDatetime,
+    HastaAhoraEnLaCiudadDirective,
     PictureAddButtonComponent,
     WelcomeAlertComponent,
   ],
@@ -115,13 +123,18 @@ export class RuvoHomePage implements AppPage {
   protected readonly listo = computed(() => theresNoErrors(this.rec()));
   protected readonly textoLinea = computed(() => {
     const linea = this.rec().linea;
-    return linea ? linea.descripcion + ' - ' + linea.destino : '';
+    return linea ? textoDeLinea(linea) : '';
   });
   protected readonly textoFecha = computed(() => fechaParaMostrar(this.rec().fecha));
   protected readonly valorPicker = computed(() => fechaParaPicker(this.rec().fecha));
   protected readonly fechaAbierta = signal(false);
   /** The last date picked was still to come and was not taken. */
   protected readonly fechaRechazada = signal(false);
+  /** Told at once: what is typed in the vehicle field is not a vehicle number. */
+  protected readonly nombreLinea = computed(() =>
+    lineaOpcional(this.rec().motivo) ? 'Línea (opcional)' : 'Línea',
+  );
+  protected readonly cocheMalo = computed(() => !fieldIsOk('coche', this.rec()));
 
   constructor() {
     addIcons({ arrowBack });
@@ -234,12 +247,11 @@ export class RuvoHomePage implements AppPage {
   }
 
   setCoche(value: string | number | null | undefined): void {
-    const text = value === null || value === undefined ? '' : String(value).trim();
-    const numero = Number(text);
-    if (text === '' || !Number.isFinite(numero)) {
+    const coche = cocheDelCampo(value);
+    if (coche === undefined) {
       delete this.reclamo.coche;
     } else {
-      this.reclamo.coche = numero;
+      this.reclamo.coche = coche;
     }
     this.refrescar();
   }

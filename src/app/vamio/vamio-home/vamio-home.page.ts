@@ -184,7 +184,7 @@ export class VamioHomePage {
     } catch (err) {
       if (isListaError(err)) {
         if (this.agenda.events?.length) {
-          this.acciones.toast('Sin conexión sólo podrás ver tus favoritos guardados', this.avisos);
+          this.acciones.toast('Sin conexión sólo podrá ver sus favoritos guardados', this.avisos);
           await this.updateCurrentList();
         } else {
           this.acciones.toast('No hemos podido acceder a la lista de eventos', this.avisos);
