@@ -103,7 +103,7 @@ describe('map servers and the public status page', () => {
     assert.equal(hit.properties.DESC_ESTADO, 'Ingresado');
     assert.equal(
       hit.properties.FECHA_INGRESO_RECLAMO,
-      new Date('2026-03-05T14:30:00.000Z').getDate() + '/3/2026',
+      '5/3/2026',
     );
   });
 

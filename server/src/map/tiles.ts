@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { cityClock } from '../city-clock';
 import { fail } from '../context';
 import type { ComplaintRow, ComplaintStore } from '../complaints/store';
 import { tmsTileExtent } from './mercator';
@@ -7,10 +8,13 @@ export const TILE_SUBDOMAINS = ['tiles1', 'tiles2', 'tiles3', 'tiles4'];
 const LAYERS = new Set(['V_RE_RECLAMOS@EPSG:900913@geojson', 'V_RE_RECLAMOS@EPSG:3857@geojson']);
 const MAX_ZOOM = 22;
 
-/** Day, month and four-digit year without leading zeros, as the city's layer writes dates. */
+/**
+ * Day, month and four-digit year without leading zeros, as the city's layer writes dates, on the
+ * city's clock: a complaint entered late in the evening keeps its day whatever zone the stack runs in.
+ */
 export function layerDate(iso: string): string {
-  const d = new Date(iso);
-  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+  const c = cityClock(iso);
+  return c ? `${c.day}/${c.month}/${c.year}` : '';
 }
 
 export function toFeature(c: ComplaintRow) {

@@ -1,22 +1,20 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ComplaintRow, ComplaintStore } from '../complaints/store';
+import { cityClock } from '../city-clock';
 import { escapeHtml, page, PAGE_CSP } from './html';
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** The city keeps UTC-3 all year, as the app's default `city_utc_offset` says. */
-const CITY_OFFSET_MINUTES = -180;
-
 /**
  * An instant as the city's clocks show it, "dd/MM/yyyy HH:mm", whatever zone the machine serving
  * the page is in: the page must read as the app does.
  */
 export function fechaHoraDeLaCiudad(iso: string): string {
-  const d = new Date(new Date(iso).getTime() + CITY_OFFSET_MINUTES * 60_000);
-  if (Number.isNaN(d.getTime())) return iso;
-  return `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+  const c = cityClock(iso);
+  if (!c) return iso;
+  return `${two(c.day)}/${two(c.month)}/${c.year} ${two(c.hours)}:${two(c.minutes)}`;
 }
 
 function lineaYCoche(c: ComplaintRow): string {
