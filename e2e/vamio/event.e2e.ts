@@ -37,7 +37,6 @@ test.describe('un evento y sus horarios', () => {
     await expect(items.first()).toHaveClass(/vencido/);
     await expect(later).not.toHaveClass(/vencido/);
     await expect(later).toContainText('Hora: de ');
-    await page.screenshot({ path: '/tmp/vamio-horarios.png' });
 
     await page.clock.fastForward(150_000);
     await expect(later).toHaveClass(/vencido/);
