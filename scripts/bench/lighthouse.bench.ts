@@ -115,27 +115,28 @@ async function main(): Promise<void> {
     resva_home: app.origin + '/resva/home',
     vamio_home: app.origin + '/vamio/home',
   };
+  // BENCH_LIGHTHOUSE_PAGES=home,empty_app audits only those.
+  const only = process.env['BENCH_LIGHTHOUSE_PAGES']?.split(',');
+  for (const name of Object.keys(pages)) if (only && !only.includes(name)) delete pages[name];
   const runs: Record<string, Audit[]> = Object.fromEntries(Object.keys(pages).map((k) => [k, []]));
   try {
     for (let i = 0; i < RUNS; i++) {
       for (const [name, url] of Object.entries(pages))
         runs[name].push(await audit(chrome.port, url));
     }
-    const results = Object.fromEntries(Object.entries(runs).map(([k, v]) => [k, summary(v)]));
+    const results: Record<string, unknown> = Object.fromEntries(
+      Object.entries(runs).map(([k, v]) => [k, summary(v)]),
+    );
     const m = (page: string, k: keyof Audit) => median(runs[page].map((r) => r[k]));
+    if (runs['home'] && runs['empty_app']) {
+      results['home_score_minus_empty_app'] = m('home', 'score') - m('empty_app', 'score');
+      results['home_tbt_ratio_to_empty_app'] = Number(
+        (m('home', 'tbt') / Math.max(1, m('empty_app', 'tbt'))).toFixed(2),
+      );
+    }
     console.log(
       JSON.stringify(
-        {
-          lighthouse: {
-            runs: RUNS,
-            settings: 'mobile (simulated 4G, CPU 4x)',
-            ...results,
-            home_score_minus_empty_app: m('home', 'score') - m('empty_app', 'score'),
-            home_tbt_ratio_to_empty_app: Number(
-              (m('home', 'tbt') / Math.max(1, m('empty_app', 'tbt'))).toFixed(2),
-            ),
-          },
-        },
+        { lighthouse: { runs: RUNS, settings: 'mobile (simulated 4G, CPU 4x)', ...results } },
         null,
         2,
       ),
