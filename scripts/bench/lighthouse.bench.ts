@@ -91,14 +91,13 @@ function summary(runs: Audit[]) {
 async function main(): Promise<void> {
   const empty = buildEmptyIonicApp();
   await compressTextFiles(empty.browser);
-  const dataDirs = [0, 1].map(() => mkdtempSync(join(tmpdir(), 'orvella-lighthouse-')));
-  const app = await startStack({ port: 0, dataDir: dataDirs[0], appDist, quiet: true });
-  const floor = await startStack({
-    port: 0,
-    dataDir: dataDirs[1],
-    appDist: empty.browser,
-    quiet: true,
-  });
+  const dataDirs: string[] = [];
+  const serve = (dist: string) => {
+    dataDirs.push(mkdtempSync(join(tmpdir(), 'orvella-lighthouse-')));
+    return startStack({ port: 0, dataDir: dataDirs.at(-1), appDist: dist, quiet: true });
+  };
+  const app = await serve(appDist);
+  const floor = await serve(empty.browser);
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: [
