@@ -26,7 +26,7 @@ const ENCODED_COPY = /\.(br|gz)$/;
  * manifest, the pictures) is asked for again, so a new build reaches every phone at its next
  * start.
  */
-export function cacheControlFor(path: string): string {
+function cacheControlFor(path: string): string {
   return HASHED.test(path.replace(ENCODED_COPY, ''))
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
