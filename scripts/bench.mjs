@@ -7,7 +7,7 @@ import { readdirSync } from 'node:fs';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 if (!process.argv.includes('--no-build')) {
   // The stats (esbuild's metafile) let the launcher benchmark say what its first load holds.
-  const status = build(['--stats-json']);
+  const status = await build(['--stats-json']);
   if (status !== 0) process.exit(status);
 }
 const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));

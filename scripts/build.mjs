@@ -2,11 +2,14 @@
 // chunks esbuild makes into fewer files, so a screen starts with fewer requests and shows
 // sooner on a slow phone. Then index.html gets module preloads for the
 // chunks the first screen imports beyond `main` (preload-first-screen.mjs), read from the
-// build's stats, which it always writes. Extra arguments go to `ng build`.
+// build's stats, which it always writes. Last, every text file gets its Brotli and gzip copy
+// (compress.mjs). Extra arguments go to `ng build`.
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { compressTextFiles } from './compress.mjs';
 import { preloadFirstScreen } from './preload-first-screen.mjs';
 
-export function build(args = []) {
+export async function build(args = []) {
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   const stats = args.includes('--stats-json') ? [] : ['--stats-json'];
   const run = spawnSync(npx, ['ng', 'build', ...args, ...stats], {
@@ -14,7 +17,13 @@ export function build(args = []) {
     env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (run.status !== 0) return run.status ?? 1;
-  preloadFirstScreen(outputPath(args));
+  const out = outputPath(args);
+  preloadFirstScreen(out);
+  const packed = await compressTextFiles(join(out, 'browser'));
+  const kB = (n) => (n / 1000).toFixed(1) + ' kB';
+  console.log(
+    `Compressed copies of ${packed.files} text files: ${kB(packed.bytes)} -> ${kB(packed.br)} br, ${kB(packed.gz)} gzip`,
+  );
   return 0;
 }
 
@@ -25,5 +34,5 @@ function outputPath(args) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  process.exit(build(process.argv.slice(2)));
+  process.exit(await build(process.argv.slice(2)));
 }

@@ -7,7 +7,7 @@ import { build } from './build.mjs';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 if (!process.argv.includes('--no-build')) {
-  const status = build();
+  const status = await build();
   if (status !== 0) {
     process.exit(status);
   }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { compressFile } from '../../scripts/compress.mjs';
 import { startStack } from '../../server/src/stack';
 import { expect, test } from '../support/fixtures';
 import { waitForOfflineApp } from '../support/service-worker';
@@ -11,8 +12,11 @@ interface Manifest {
   hashTable: Record<string, string>;
 }
 
-/** A new deploy over the served build: a changed page, its new hash and a new label. */
-function deployNewVersion(dist: string, version: string): void {
+/**
+ * A new deploy over the served build: a changed page, its new hash and a new label, each with
+ * its compressed copies made anew as the build makes them.
+ */
+async function deployNewVersion(dist: string, version: string): Promise<void> {
   const indexPath = join(dist, 'index.html');
   const index = readFileSync(indexPath, 'utf8').replace(
     '</head>',
@@ -24,6 +28,7 @@ function deployNewVersion(dist: string, version: string): void {
   manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
   manifest.appData = { ...manifest.appData, version };
   writeFileSync(manifestPath, JSON.stringify(manifest));
+  await Promise.all([compressFile(indexPath), compressFile(manifestPath)]);
 }
 
 test.describe('a new version of the web app', () => {
@@ -49,7 +54,7 @@ test.describe('a new version of the web app', () => {
       await page.reload();
       await expect(page.locator('[ov-home-btn]')).toHaveCount(8);
 
-      deployNewVersion(dist, '1.0.1-prueba');
+      await deployNewVersion(dist, '1.0.1-prueba');
       await page.reload();
       const prompt = page.getByRole('alertdialog', { name: 'Hay una nueva versión disponible' });
       await expect(prompt).toBeVisible({ timeout: 30_000 });

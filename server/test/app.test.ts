@@ -2,10 +2,23 @@ import assert from 'node:assert/strict';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { freshDir, testStack } from './helpers';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { compressTextFiles } from '../../scripts/compress.mjs';
+import { freshDir, rawRequest, testStack } from './helpers';
 
 const INDEX =
   '<!doctype html><html><head><script src="main-ABCD1234.js"></script></head><body><app-root></app-root></body></html>';
+
+/** Files named as the build names them, beside the fixture's index.html. */
+const BUILT: Record<string, string> = {
+  'chunk-2oXUlDSO.js': 'export const chunk = "' + 'un trozo de la app '.repeat(50) + '";',
+  'chunk-B_OIz2j-.js': 'export const b = 1;',
+  'styles-BSMIE3QC.css': 'ion-app { display: block; }',
+  'ngsw.json': '{"configVersion":1,"hashTable":{}}',
+  'ngsw-worker.js': 'self.addEventListener("fetch", () => {});',
+  'safety-worker.js': 'self.registration.unregister();',
+  'manifest.webmanifest': '{"name":"Orvella","short_name":"Orvella","display":"standalone"}',
+};
 
 describe('the web app and the small pages around it', () => {
   const dist = freshDir();
@@ -15,6 +28,8 @@ describe('the web app and the small pages around it', () => {
     writeFileSync(join(dist, 'main-ABCD1234.js'), 'console.log(1)');
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    for (const [name, text] of Object.entries(BUILT)) writeFileSync(join(dist, name), text);
+    await compressTextFiles(dist);
     stack = await testStack({ appDist: dist });
   });
   after(async () => {
@@ -60,6 +75,63 @@ describe('the web app and the small pages around it', () => {
     }
     const outside = await fetch(`${stack.origin}/assets/..%2f..%2f..%2fpackage.json`);
     assert.ok([403, 404].includes(outside.status));
+  });
+
+  it("sends the build's Brotli or gzip copy as the request accepts, and says that the answer varies by it", async () => {
+    const decode: Record<string, (b: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      none: (b) => b,
+    };
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['br', 'br'],
+      ['gzip', 'gzip'],
+      ['deflate', 'none'],
+      ['', 'none'],
+    ]) {
+      for (const [path, text, type] of [
+        ['/chunk-2oXUlDSO.js', BUILT['chunk-2oXUlDSO.js'], /javascript/],
+        ['/manifest.webmanifest', BUILT['manifest.webmanifest'], /manifest\+json/],
+        // The route fallback is the same file, so it comes compressed too.
+        ['/resva/home', INDEX, /text\/html/],
+      ] as const) {
+        const res = await rawRequest(
+          stack.origin + path,
+          accept ? { 'accept-encoding': accept } : {},
+        );
+        const where = `${path} (${accept || 'no Accept-Encoding'})`;
+        assert.equal(res.status, 200, where);
+        assert.equal(res.headers['content-encoding'] ?? 'none', encoding, where);
+        assert.match(String(res.headers['vary']), /accept-encoding/i, where);
+        assert.match(String(res.headers['content-type']), type, where);
+        assert.equal(decode[encoding](res.body).toString(), text, where);
+      }
+    }
+  });
+
+  it('lets browsers keep hashed files for a year and revalidate the entry files, whatever the encoding', async () => {
+    const YEAR = 'public, max-age=31536000, immutable';
+    for (const [path, policy] of [
+      ['/main-ABCD1234.js', YEAR],
+      ['/chunk-2oXUlDSO.js', YEAR],
+      ['/chunk-B_OIz2j-.js', YEAR],
+      ['/styles-BSMIE3QC.css', YEAR],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/vamio/home', 'no-cache'],
+      ['/ngsw.json', 'no-cache'],
+      ['/ngsw-worker.js', 'no-cache'],
+      ['/safety-worker.js', 'no-cache'],
+      ['/manifest.webmanifest', 'no-cache'],
+      ['/assets/logo.svg', 'no-cache'],
+    ]) {
+      for (const accept of ['br', 'gzip', '']) {
+        const res = await rawRequest(stack.origin + path, { 'accept-encoding': accept });
+        assert.equal(res.status, 200, path);
+        assert.equal(res.headers['cache-control'], policy, `${path} (${accept})`);
+      }
+    }
   });
 
   it('serves the external placeholders in Spanish and a tracker that only records', async () => {

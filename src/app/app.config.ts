@@ -6,7 +6,12 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
+import {
+  provideRouter,
+  RouteReuseStrategy,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { NativeAnalyticsService } from './core/native-analytics.service';
@@ -15,6 +20,7 @@ import { provideIonic } from './core/ionic-providers';
 import { provideOfflineApp } from './core/offline-app';
 import { provideDialogNames } from './core/dialog-names';
 import { provideIdlePreloads, SectionPreloading } from './core/section-preloading';
+import { yieldToMain } from './core/yield-to-main';
 
 /** The outbox waits this long after start, past the launcher's first paint. */
 const ARRANQUE_BANDEJA_MS = 1500;
@@ -26,7 +32,10 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The sections' first screens are fetched while the launcher is idle (core/section-preloading.ts).
-    provideRouter(routes, withPreloading(SectionPreloading)),
+    // The first navigation starts a task after the root view (main.ts).
+    provideRouter(routes, withPreloading(SectionPreloading), withDisabledInitialNavigation()),
+    // The root view is made a task after the providers.
+    provideAppInitializer(yieldToMain),
     // No provideHttpClient: the client is made with the first request (core/http-client.service.ts).
     { provide: NativeAnalyticsService, useFactory: nativeAnalyticsForPlatform },
     provideDialogNames(),

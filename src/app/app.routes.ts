@@ -2,11 +2,14 @@ import { Routes } from '@angular/router';
 import { paraDireccionEscrita } from './core/rutas-conocidas';
 import { PRELOAD } from './core/section-preloading';
 import { HOME_ROUTES } from './home/home.routes';
+import { yieldToMain } from './core/yield-to-main';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  // The launcher's route table is in the first bundle: one fetch less before the tiles.
-  { path: 'home', children: HOME_ROUTES },
+  // The launcher's route table is in the first bundle: one fetch less before the tiles. Its
+  // screen is made a task after the router has matched the address, so that on a slow phone
+  // the match and the screen are two short tasks instead of one long one.
+  { path: 'home', resolve: { enDosTareas: yieldToMain }, children: HOME_ROUTES },
   // Preloaded too: the router reads this table while matching any address beyond the launcher.
   {
     path: '',

@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { access } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
 import { fail } from '../context';
 import { page } from '../pages/html';
 
@@ -9,8 +9,28 @@ export const APP_CSP =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
   "connect-src 'self'; frame-ancestors 'none'; object-src 'none'; base-uri 'self'";
 
-/** The build puts a content hash in these names, so they never change under a name. */
-const HASHED = /-[A-Z0-9]{8}\.(js|mjs|css|woff2?|ttf|svg|png|jpg)$/;
+/**
+ * The build's own outputs carry a content hash in their names (`main-SH2TYWS2.js`,
+ * `chunk-2oXUlDSO.js`, `styles-BSMIE3QC.css`, `media/font-4F6XQ2JA.woff2`), so what one of
+ * those names holds never changes. Pictures under assets/ keep their names across builds.
+ */
+const HASHED =
+  /^([a-z]+|media\/[^/]+)-[A-Za-z0-9_-]{8}\.(js|mjs|css|woff2?|ttf|eot|svg|png|jpg|gif|webp)$/;
+
+/** The compressed copies the build writes beside each text file. */
+const ENCODED_COPY = /\.(br|gz)$/;
+
+/**
+ * How long a browser may keep a file of the app, by its path under the app's folder: a year for
+ * hashed names; every other file (index.html, the offline worker and its ngsw.json, the
+ * manifest, the pictures) is asked for again, so a new build reaches every phone at its next
+ * start.
+ */
+function cacheControlFor(path: string): string {
+  return HASHED.test(path.replace(ENCODED_COPY, ''))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
 
 /** Paths that are never app routes, so an unknown one is a plain 404. */
 const NOT_APP =
@@ -24,18 +44,16 @@ export function appRoutes(app: FastifyInstance, appDist: string) {
     wildcard: true,
     dotfiles: 'deny',
     cacheControl: false,
+    // The build's .br and .gz copies, by the request's Accept-Encoding, with `Vary`.
+    preCompressed: true,
     setHeaders(res, path) {
-      res.header(
-        'Cache-Control',
-        HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
+      res.header('Cache-Control', cacheControlFor(relative(appDist, path).split(sep).join('/')));
     },
   });
 
   const sendIndex = async (reply: FastifyReply) => {
-    let html: string;
     try {
-      html = await readFile(join(appDist, 'index.html'), 'utf8');
+      await access(join(appDist, 'index.html'));
     } catch {
       return reply
         .code(503)
@@ -51,10 +69,7 @@ export function appRoutes(app: FastifyInstance, appDist: string) {
           ),
         );
     }
-    return reply
-      .header('Content-Type', 'text/html; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
-      .send(html);
+    return reply.sendFile('index.html');
   };
 
   app.get('/', async (_req, reply) => sendIndex(reply));
