@@ -220,6 +220,9 @@ describe(
         'x-content-type-options',
         'referrer-policy',
         'x-frame-options',
+        'strict-transport-security',
+        'cross-origin-opener-policy',
+        'permissions-policy',
       ];
       for (const path of ['/home', main(), '/ngsw-worker.js', '/nada.js']) {
         const fromStack = await rawRequest(servers['stack'] + path);
