@@ -1,4 +1,4 @@
-import { computed, Directive, inject, signal } from '@angular/core';
+import { computed, Directive, forwardRef, inject, Provider, signal, Type } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -7,7 +7,7 @@ import { AppPage } from '../../core/app-page';
 import { StatusBarService } from '../../core/status-bar.service';
 import { BackendService } from '../backend.service';
 import { BorradoresService } from '../borradores.service';
-import { LARGO_MAXIMO_DETALLE, Reclamo } from '../reclamo';
+import { FotoLocal, LARGO_MAXIMO_DETALLE, Reclamo } from '../reclamo';
 import { ResvaService } from '../resva.service';
 
 /** What tells one section's complaint form from another's. */
@@ -32,7 +32,8 @@ export interface FormularioDeReclamo {
  * and go to the confirmation screen when every check passes, and let one chooser open
  * at a time. A form names its section in `form` and tells its checks apart.
  * Subclasses register with the page lifecycle themselves (`registerAppPage`), once
- * their `path` is set.
+ * their `path` is set, and provide themselves as this class (`provideReclamoForm`)
+ * for the frame they are drawn in (`reclamo-form`).
  */
 @Directive()
 export abstract class ReclamoFormPage<Check extends string> implements AppPage {
@@ -46,7 +47,7 @@ export abstract class ReclamoFormPage<Check extends string> implements AppPage {
   private readonly statusBar = inject(StatusBarService);
 
   abstract readonly path: RegExp;
-  protected abstract readonly form: FormularioDeReclamo;
+  abstract readonly form: FormularioDeReclamo;
   /** How the page names itself in the log. */
   protected abstract readonly nombre: string;
 
@@ -56,22 +57,29 @@ export abstract class ReclamoFormPage<Check extends string> implements AppPage {
   private readonly cambios = signal(0);
 
   // Always "changed": the record stays the same object while its fields change.
-  protected readonly rec = computed(
+  readonly rec = computed(
     () => {
       this.cambios();
       return this.reclamo;
     },
     { equal: () => false },
   );
-  protected readonly listo = computed(() => {
+  /** Every check passes: "Aceptar" takes the section's colour. */
+  readonly listo = computed(() => {
     this.rec();
     return this.completo();
   });
+  /** The photos the photo button shows and adds to. */
+  readonly fotos = computed<FotoLocal[] | undefined>(() => this.rec().picsPath);
+  /** Whether the form asks for a description (some reasons do without). */
+  readonly conDetalle = computed(() => true);
 
   /** Whether `check` passes on the complaint as it is now. */
-  protected abstract campoOk(check: Check): boolean;
+  protected abstract campoOk(check: Check | 'desc'): boolean;
   /** Whether every check of the form passes. */
   protected abstract completo(): boolean;
+  /** Logs what the form holds (a tap on the title, for whoever debugs it on a phone). */
+  abstract logEstado(): void;
 
   /** The complaint in progress, made one of this form's kind if the store holds another. */
   get reclamo(): Reclamo {
@@ -86,7 +94,8 @@ export abstract class ReclamoFormPage<Check extends string> implements AppPage {
     this.statusBar.setStyle(this.form.app);
   }
 
-  protected error(check: Check): boolean {
+  /** Whether the line under the field of `check` is shown: only once "Aceptar" was tried. */
+  error(check: Check | 'desc'): boolean {
     return this.showErrors() && !this.campoOk(check);
   }
 
@@ -141,4 +150,9 @@ export abstract class ReclamoFormPage<Check extends string> implements AppPage {
   protected refrescar(): void {
     this.cambios.update((n) => n + 1);
   }
+}
+
+/** Lets the form's frame (`reclamo-form`) reach the page it is drawn for. */
+export function provideReclamoForm(page: () => Type<ReclamoFormPage<string>>): Provider {
+  return { provide: ReclamoFormPage, useExisting: forwardRef(page) };
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,13 +13,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { PictureAddButtonComponent } from '../picture-add-button.component';
-import { FotoLocal, LARGO_MAXIMO_DETALLE } from '../reclamo';
+import { LARGO_MAXIMO_DETALLE } from '../reclamo';
 import { contadorDeCaracteres } from '../screens/contador-de-caracteres';
+import { ReclamoFormPage } from './reclamo-form-page';
 
 /**
  * What every complaint form is drawn in: the section's toolbar, the photo button, the
  * form's own fields (the content), the description and "Aceptar", grey until the
- * form is complete. A `welcome-alert` in the content goes above the photo.
+ * form is complete. A `welcome-alert` in the content goes above the photo. It draws
+ * the page that provides itself as `ReclamoFormPage`.
  */
 @Component({
   selector: 'reclamo-form',
@@ -43,15 +45,15 @@ import { contadorDeCaracteres } from '../screens/contador-de-caracteres';
   host: { style: 'display: contents' },
   template: `
     <ion-header>
-      <ion-toolbar [color]="color()">
+      <ion-toolbar [color]="page.form.color">
         <ion-buttons slot="start">
-          <ion-button aria-label="Volver" (click)="volver.emit()">
+          <ion-button aria-label="Volver" (click)="page.goBack()">
             <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
-        <ion-title (click)="tituloTocado.emit()">{{ titulo() }}</ion-title>
+        <ion-title (click)="page.logEstado()">{{ page.form.titulo }}</ion-title>
         <ion-buttons slot="end">
-          <ion-menu-button [menu]="color()" aria-label="Menú" />
+          <ion-menu-button [menu]="page.form.color" aria-label="Menú" />
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -61,13 +63,17 @@ import { contadorDeCaracteres } from '../screens/contador-de-caracteres';
         <ng-content select="welcome-alert" />
 
         <div class="foto">
-          <app-picture-add-button [buttonColor]="color()" maxPics="1" [picsPath]="fotos()" />
+          <app-picture-add-button
+            [buttonColor]="page.form.color"
+            maxPics="1"
+            [picsPath]="page.fotos()"
+          />
         </div>
 
         <ion-list lines="full">
           <ng-content />
 
-          @if (conDetalle()) {
+          @if (page.conDetalle()) {
             <ion-item>
               <ion-textarea
                 label="Descripción"
@@ -76,11 +82,11 @@ import { contadorDeCaracteres } from '../screens/contador-de-caracteres';
                 [maxlength]="largoMaximo"
                 [counter]="true"
                 [counterFormatter]="contador"
-                [value]="detalle()"
-                (ionInput)="detalleCambia.emit($event.detail.value)"
+                [value]="page.rec().detalle ?? ''"
+                (ionInput)="page.setDetalle($event.detail.value)"
               />
             </ion-item>
-            @if (errorDetalle()) {
+            @if (page.error('desc')) {
               <p class="form-field-error">Debe ingresar una descripción del problema</p>
             }
           }
@@ -90,8 +96,8 @@ import { contadorDeCaracteres } from '../screens/contador-de-caracteres';
         <div class="acciones">
           <ion-button
             expand="block"
-            [color]="listo() ? color() : 'disable'"
-            (click)="aceptar.emit()"
+            [color]="page.listo() ? page.form.color : 'disable'"
+            (click)="page.ready()"
           >
             Aceptar
           </ion-button>
@@ -101,22 +107,7 @@ import { contadorDeCaracteres } from '../screens/contador-de-caracteres';
   `,
 })
 export class ReclamoFormComponent {
-  /** The section's colour name, which is also the id of its menu. */
-  readonly color = input.required<string>();
-  readonly titulo = input.required<string>();
-  readonly fotos = input<FotoLocal[] | null | undefined>();
-  readonly detalle = input<string>('');
-  /** Whether the form asks for a description (some reasons do without). */
-  readonly conDetalle = input(true);
-  readonly errorDetalle = input(false);
-  /** Every check passes: "Aceptar" takes the section's colour. */
-  readonly listo = input(false);
-
-  readonly volver = output<void>();
-  readonly aceptar = output<void>();
-  readonly tituloTocado = output<void>();
-  readonly detalleCambia = output<string | null | undefined>();
-
+  protected readonly page = inject(ReclamoFormPage);
   protected readonly largoMaximo = LARGO_MAXIMO_DETALLE;
   protected readonly contador = contadorDeCaracteres;
 

@@ -10,6 +10,7 @@ import { CampoElegibleComponent } from '../../complaints/reclamo-form/campo-eleg
 import { ReclamoFormComponent } from '../../complaints/reclamo-form/reclamo-form.component';
 import {
   FormularioDeReclamo,
+  provideReclamoForm,
   ReclamoFormPage,
 } from '../../complaints/reclamo-form/reclamo-form-page';
 import { FotoLocal } from '../../complaints/reclamo';
@@ -38,10 +39,11 @@ const FORMULARIO_RESVA: FormularioDeReclamo = {
   imports: [ReclamoFormComponent, CampoElegibleComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './resva-form.page.html',
+  providers: [provideReclamoForm(() => ResvaFormPage)],
 })
 export class ResvaFormPage extends ReclamoFormPage<CheckResva> {
   readonly path = /\/resva\/form/i;
-  protected readonly form = FORMULARIO_RESVA;
+  readonly form = FORMULARIO_RESVA;
   protected readonly nombre = 'ResvaFormPage';
   readonly cat = signal<Categoria | undefined>(undefined);
   /** Released once the first catalogue attempt has ended, successful or not. */
@@ -50,7 +52,7 @@ export class ResvaFormPage extends ReclamoFormPage<CheckResva> {
   /** The photo button's list until the complaint has one of its own. */
   private readonly fotosPropias: FotoLocal[] = [];
 
-  protected readonly fotos = computed(() => this.rec().picsPath ?? this.fotosPropias);
+  override readonly fotos = computed(() => this.rec().picsPath ?? this.fotosPropias);
   protected readonly textoCategoria = computed(() => this.cat()?.type ?? SIN_CATEGORIA);
 
   constructor() {
@@ -149,7 +151,7 @@ export class ResvaFormPage extends ReclamoFormPage<CheckResva> {
     });
   }
 
-  logReclamo(): void {
+  logEstado(): void {
     console.log('reclamo', this.reclamo);
   }
 

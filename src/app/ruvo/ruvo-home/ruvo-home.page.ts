@@ -23,6 +23,7 @@ import { CampoElegibleComponent } from '../../complaints/reclamo-form/campo-eleg
 import { ReclamoFormComponent } from '../../complaints/reclamo-form/reclamo-form.component';
 import {
   FormularioDeReclamo,
+  provideReclamoForm,
   ReclamoFormPage,
 } from '../../complaints/reclamo-form/reclamo-form-page';
 import { Linea, Reclamo } from '../../complaints/reclamo';
@@ -75,10 +76,11 @@ const FORMULARIO_RUVO: FormularioDeReclamo = {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './ruvo-home.page.html',
   styleUrls: ['../../complaints/screens/form-screen.scss'],
+  providers: [provideReclamoForm(() => RuvoHomePage)],
 })
 export class RuvoHomePage extends ReclamoFormPage<CheckRuvo> {
   readonly path = /\/ruvo\/home/i;
-  protected readonly form = FORMULARIO_RUVO;
+  readonly form = FORMULARIO_RUVO;
   protected readonly nombre = 'RuvoHomePage';
   readonly text =
     'Bienvenido/a a la app Reclamos RUVO.<br>Adjunte la imagen del boleto u ómnibus, e ingrese el motivo del reclamo.';
@@ -100,6 +102,7 @@ export class RuvoHomePage extends ReclamoFormPage<CheckRuvo> {
   protected readonly nombreLinea = computed(() =>
     lineaOpcional(this.rec().motivo) ? 'Línea (opcional)' : 'Línea',
   );
+  override readonly conDetalle = computed(() => !this.oculto('desc'));
   /** Told at once: what is typed in the vehicle field is not a vehicle number. */
   protected readonly cocheMalo = computed(() => !fieldIsOk('coche', this.rec()));
 
