@@ -4,9 +4,11 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppPage } from '../../core/app-page';
+import { RESVA, RUVO } from '../../core/external-apps.service';
 import { StatusBarService } from '../../core/status-bar.service';
 import { BackendService } from '../backend.service';
 import { BorradoresService } from '../borradores.service';
+import { TIPO_RESVA } from '../motivo';
 import { FotoLocal, LARGO_MAXIMO_DETALLE, Reclamo } from '../reclamo';
 import { ResvaService } from '../resva.service';
 
@@ -25,6 +27,26 @@ export interface FormularioDeReclamo {
   /** Where the back button leads, and whether the section is left. */
   volver: { url: string; root: boolean };
 }
+
+/** The two complaint forms, by the kind of complaint they write. */
+export const FORMULARIOS_DE_RECLAMO: Readonly<Record<'resva' | 'ruvo', FormularioDeReclamo>> = {
+  resva: {
+    tipo: TIPO_RESVA,
+    app: RESVA,
+    color: 'resva',
+    titulo: 'Nuevo Reclamo',
+    confirmar: '/resva/confirm/current',
+    volver: { url: '/resva/home', root: false },
+  },
+  ruvo: {
+    tipo: 'ruvo',
+    app: RUVO,
+    color: 'ruvo',
+    titulo: 'Reclamos RUVO',
+    confirmar: '/ruvo/confirm/current',
+    volver: { url: '/home', root: true },
+  },
+};
 
 /**
  * What the complaint forms do alike: they edit the complaint in progress of their own

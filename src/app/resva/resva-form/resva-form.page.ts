@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { registerAppPage } from '../../core/app-page';
-import { RESVA } from '../../core/external-apps.service';
 import { Categoria, Subcategoria, TIPO_RESVA } from '../../complaints/motivo';
 import {
   MotivosModalComponent,
@@ -9,7 +8,7 @@ import {
 import { CampoElegibleComponent } from '../../complaints/reclamo-form/campo-elegible.component';
 import { ReclamoFormComponent } from '../../complaints/reclamo-form/reclamo-form.component';
 import {
-  FormularioDeReclamo,
+  FORMULARIOS_DE_RECLAMO,
   provideReclamoForm,
   ReclamoFormPage,
 } from '../../complaints/reclamo-form/reclamo-form-page';
@@ -25,15 +24,6 @@ const SIN_CATEGORIA = 'Por favor, elija una categoría';
  * Second step of a city-services complaint: photo, category, subcategory and
  * description of the complaint the map started. Nothing is sent from here.
  */
-const FORMULARIO_RESVA: FormularioDeReclamo = {
-  tipo: TIPO_RESVA,
-  app: RESVA,
-  color: 'resva',
-  titulo: 'Nuevo Reclamo',
-  confirmar: '/resva/confirm/current',
-  volver: { url: '/resva/home', root: false },
-};
-
 @Component({
   selector: 'resva-form',
   imports: [ReclamoFormComponent, CampoElegibleComponent],
@@ -43,7 +33,7 @@ const FORMULARIO_RESVA: FormularioDeReclamo = {
 })
 export class ResvaFormPage extends ReclamoFormPage<CheckResva> {
   readonly path = /\/resva\/form/i;
-  readonly form = FORMULARIO_RESVA;
+  readonly form = FORMULARIOS_DE_RECLAMO.resva;
   protected readonly nombre = 'ResvaFormPage';
   readonly cat = signal<Categoria | undefined>(undefined);
   /** Released once the first catalogue attempt has ended, successful or not. */

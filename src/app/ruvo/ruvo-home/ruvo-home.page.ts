@@ -7,7 +7,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { registerAppPage } from '../../core/app-page';
 import { HastaAhoraEnLaCiudadDirective } from '../../core/city-datetime.directive';
-import { RUVO } from '../../core/external-apps.service';
 import { WelcomeAlertComponent } from '../../core/welcome-alert.component';
 import {
   LineasModalComponent,
@@ -22,7 +21,7 @@ import {
 import { CampoElegibleComponent } from '../../complaints/reclamo-form/campo-elegible.component';
 import { ReclamoFormComponent } from '../../complaints/reclamo-form/reclamo-form.component';
 import {
-  FormularioDeReclamo,
+  FORMULARIOS_DE_RECLAMO,
   provideReclamoForm,
   ReclamoFormPage,
 } from '../../complaints/reclamo-form/reclamo-form-page';
@@ -45,15 +44,6 @@ import { abrirEleccion } from '../../complaints/screens/abrir-eleccion';
 import { ofrecerBorrador } from '../../complaints/screens/ofrecer-borrador';
 
 const TIPO_RUVO = 'ruvo';
-
-const FORMULARIO_RUVO: FormularioDeReclamo = {
-  tipo: TIPO_RUVO,
-  app: RUVO,
-  color: 'ruvo',
-  titulo: 'Reclamos RUVO',
-  confirmar: '/ruvo/confirm/current',
-  volver: { url: '/home', root: true },
-};
 
 /**
  * The transit section's home and complaint form: photo, reason and, when the
@@ -80,7 +70,7 @@ const FORMULARIO_RUVO: FormularioDeReclamo = {
 })
 export class RuvoHomePage extends ReclamoFormPage<CheckRuvo> {
   readonly path = /\/ruvo\/home/i;
-  readonly form = FORMULARIO_RUVO;
+  readonly form = FORMULARIOS_DE_RECLAMO.ruvo;
   protected readonly nombre = 'RuvoHomePage';
   readonly text =
     'Bienvenido/a a la app Reclamos RUVO.<br>Adjunte la imagen del boleto u ómnibus, e ingrese el motivo del reclamo.';
