@@ -101,10 +101,7 @@ describe('map servers and the public status page', () => {
     assert.equal(hit.properties.CODIGO_AREA, 121); // the catalogue's type code
     assert.equal(hit.properties.DESC_TIPOPROBLEMA, 'Problema de Alumbrado Público');
     assert.equal(hit.properties.DESC_ESTADO, 'Ingresado');
-    assert.equal(
-      hit.properties.FECHA_INGRESO_RECLAMO,
-      '5/3/2026',
-    );
+    assert.equal(hit.properties.FECHA_INGRESO_RECLAMO, '5/3/2026');
   });
 
   it('refuses tile addresses outside the layer or the grid', async () => {
