@@ -7,8 +7,7 @@
  * - composition: what those files hold, by package, from the build's esbuild metafile
  *   (`--stats-json`, which `npm run bench` passes), so every change shows what it moved;
  * - time: when the tiles (the empty app's page) are on screen, and the first contentful
- *   paint against a one-line static page, CPU slowed 4x, median of 15 cold runs (BENCH_RUNS):
- *   on a shared machine a median of 7 moved by a tenth of the ratio from run to run;
+ *   paint against a one-line static page, CPU slowed 4x, median of 15 cold runs (BENCH_RUNS);
  * - the list filter over the 786 bus lines.
  *
  *   npx tsx scripts/bench/launcher.bench.ts      (after `npm run build -- --stats-json`)
@@ -60,9 +59,8 @@ interface Load {
 
 /**
  * One cold load. Nothing is asked of the page until it has shown `selector`: the first
- * evaluation in a page runs the harness's own helper script there, which at CPU 4x is
- * tens of milliseconds of main thread, and it lands wherever the page happens to be (in
- * the app's last task before the tiles, in a wait for the network in the empty app's).
+ * evaluation in a page runs the harness's own helper script there, and it would land
+ * wherever the page happens to be, in the middle of what is being timed.
  */
 async function load(browser: Browser, url: string, selector: string | null): Promise<Load> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true });

@@ -1,7 +1,7 @@
 /*
  * A one-button page that opens the bus-line list, built only for its
- * benchmark: no screen of the app reaches the list with the catalogue as it is
- * (its transit reasons never ask for a line).
+ * benchmark: the figures are the list's own, without a form or a catalogue
+ * around it.
  */
 import { provideHttpClient } from '@angular/common/http';
 import {

@@ -480,8 +480,8 @@ async function measureHeap(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const heapMb = async () => {
-    // A screen just left by a tap is still held for up to about a second by that tap's
-    // timers: mostly the back button's ripple, whose element keeps the screen's tree.
+    // A screen just left by a tap is still held by that tap's timers (the back button's
+    // ripple keeps the screen's tree) until they have run out.
     await page.waitForTimeout(1500);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');

@@ -97,8 +97,8 @@ function openMap(container: HTMLElement): void {
     style: (feature) => styles[COLORS[feature.get('CODIGO_AREA') as number] ?? 'grey'],
   });
 
-  // Pins drawn at their own size, without smoothing, as the app draws them: smoothing pins
-  // that land between pixels while the map moves doubles the cost of a frame.
+  // Pins drawn at their own size, without smoothing, as the app draws them, so that a frame
+  // of either page does the same work for them.
   const smoothing = (enabled: boolean) => (event: { context?: unknown }) => {
     if (event.context instanceof CanvasRenderingContext2D) {
       event.context.imageSmoothingEnabled = enabled;

@@ -1,39 +1,22 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
-import { AppPage, registerAppPage } from '../../core/app-page';
-import { RESVA } from '../../core/external-apps.service';
-import { StatusBarService } from '../../core/status-bar.service';
-import { BackendService } from '../../complaints/backend.service';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { registerAppPage } from '../../core/app-page';
 import { Categoria, Subcategoria, TIPO_RESVA } from '../../complaints/motivo';
 import {
   MotivosModalComponent,
   MotivosModalResult,
 } from '../../complaints/motivos-modal.component';
-import { PictureAddButtonComponent } from '../../complaints/picture-add-button.component';
-import { BorradoresService } from '../../complaints/borradores.service';
-import { FotoLocal, LARGO_MAXIMO_DETALLE, Reclamo } from '../../complaints/reclamo';
-import { ResvaService } from '../../complaints/resva.service';
+import { CampoElegibleComponent } from '../../complaints/reclamo-form/campo-elegible.component';
+import { ReclamoFormComponent } from '../../complaints/reclamo-form/reclamo-form.component';
+import {
+  FORMULARIOS_DE_RECLAMO,
+  provideReclamoForm,
+  ReclamoFormPage,
+} from '../../complaints/reclamo-form/reclamo-form-page';
+import { FotoLocal } from '../../complaints/reclamo';
 import { ahoraIso, motivoProvisorio } from '../../complaints/screens/placeholder-motivo';
 import { CheckResva, fieldIsOk, theresNoErrors } from './resva-form-checks';
 import { abrirEleccion } from '../../complaints/screens/abrir-eleccion';
 import { ofrecerBorrador } from '../../complaints/screens/ofrecer-borrador';
-import { contadorDeCaracteres } from '../../complaints/screens/contador-de-caracteres';
 
 const SIN_CATEGORIA = 'Por favor, elija una categoría';
 
@@ -43,62 +26,27 @@ const SIN_CATEGORIA = 'Por favor, elija una categoría';
  */
 @Component({
   selector: 'resva-form',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonTextarea,
-    PictureAddButtonComponent,
-  ],
+  imports: [ReclamoFormComponent, CampoElegibleComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './resva-form.page.html',
-  styleUrls: ['../../complaints/screens/form-screen.scss'],
+  providers: [provideReclamoForm(() => ResvaFormPage)],
 })
-export class ResvaFormPage implements AppPage {
-  private readonly resva = inject(ResvaService);
-  private readonly backend = inject(BackendService);
-  private readonly statusBar = inject(StatusBarService);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
-  private readonly modals = inject(ModalController);
-  private readonly nav = inject(NavController);
-  private readonly borradores = inject(BorradoresService);
-
+export class ResvaFormPage extends ReclamoFormPage<CheckResva> {
   readonly path = /\/resva\/form/i;
-  protected readonly largoMaximo = LARGO_MAXIMO_DETALLE;
-  protected readonly contador = contadorDeCaracteres;
+  readonly form = FORMULARIOS_DE_RECLAMO.resva;
+  protected readonly nombre = 'ResvaFormPage';
   readonly cat = signal<Categoria | undefined>(undefined);
-  readonly showErrors = signal(false);
   /** Released once the first catalogue attempt has ended, successful or not. */
   readonly waitCategorias: Promise<Categoria[]>;
   private categorias: Categoria[] = [];
   /** The photo button's list until the complaint has one of its own. */
   private readonly fotosPropias: FotoLocal[] = [];
-  private eligiendo = false;
-  // The complaint is changed in place; this marks each change for the view.
-  private readonly cambios = signal(0);
 
-  // Always "changed": the record stays the same object while its fields change.
-  protected readonly rec = computed(
-    () => {
-      this.cambios();
-      return this.reclamo;
-    },
-    { equal: () => false },
-  );
-  protected readonly fotos = computed(() => this.rec().picsPath ?? this.fotosPropias);
+  override readonly fotos = computed(() => this.rec().picsPath ?? this.fotosPropias);
   protected readonly textoCategoria = computed(() => this.cat()?.type ?? SIN_CATEGORIA);
-  protected readonly listo = computed(() => theresNoErrors(this.cat(), this.rec()));
 
   constructor() {
-    addIcons({ arrowBack });
+    super();
     registerAppPage(this);
     let release!: (lista: Categoria[]) => void;
     this.waitCategorias = new Promise<Categoria[]>((resolve) => (release = resolve));
@@ -113,28 +61,21 @@ export class ResvaFormPage implements AppPage {
     void this.cargarCatalogo(release, recuperado);
   }
 
-  /** The complaint in progress, made a city-services one if the store holds another kind. */
-  get reclamo(): Reclamo {
-    if (this.resva.reclamo.formulario !== TIPO_RESVA) {
-      this.resva.nuevoReclamo(TIPO_RESVA);
-    }
-    return this.resva.reclamo;
-  }
-
-  onEnterPage(): void {
-    console.log('ResvaFormPage.onEnterPage()', location.pathname);
-    this.statusBar.setStyle(RESVA);
+  override onEnterPage(): void {
+    super.onEnterPage();
     this.refrescar();
   }
 
-  protected error(check: CheckResva): boolean {
-    return this.showErrors() && !fieldIsOk(check, this.cat(), this.rec());
+  protected campoOk(check: CheckResva): boolean {
+    return fieldIsOk(check, this.cat(), this.reclamo);
   }
 
-  async openModalCategoria(): Promise<void> {
-    if (this.eligiendo) return;
-    this.eligiendo = true;
-    try {
+  protected completo(): boolean {
+    return theresNoErrors(this.cat(), this.reclamo);
+  }
+
+  openModalCategoria(): Promise<void> {
+    return this.elegirUnaVez(async () => {
       const data = await abrirEleccion<MotivosModalResult<Categoria>>(
         this.loadings,
         this.modals,
@@ -163,17 +104,13 @@ export class ResvaFormPage implements AppPage {
         delete reclamo.motivo;
         delete reclamo.service_code;
       }
-      this.refrescar();
-    } finally {
-      this.eligiendo = false;
-    }
+    });
   }
 
-  async openModalSubcategoria(): Promise<void> {
+  openModalSubcategoria(): Promise<void> {
     const cat = this.cat();
-    if (this.eligiendo || !cat) return;
-    this.eligiendo = true;
-    try {
+    if (!cat) return Promise.resolve();
+    return this.elegirUnaVez(async () => {
       const modal = await this.modals.create({
         component: MotivosModalComponent,
         componentProps: {
@@ -201,35 +138,10 @@ export class ResvaFormPage implements AppPage {
       console.log(
         'openModalSubcategoria()-> ' + entry.service_code + ' | ' + entry.service_name + ' | ',
       );
-      this.refrescar();
-    } finally {
-      this.eligiendo = false;
-    }
+    });
   }
 
-  setDetalle(text: string | null | undefined): void {
-    this.reclamo.detalle = (text ?? '').slice(0, LARGO_MAXIMO_DETALLE);
-    this.refrescar();
-  }
-
-  ready(): void {
-    if (theresNoErrors(this.cat(), this.reclamo)) {
-      void this.borradores.guardarYa();
-      this.nav
-        .navigateForward('/resva/confirm/current')
-        .catch((err: unknown) => console.error('ResvaFormPage.ready()', err));
-    } else {
-      this.showErrors.set(true);
-    }
-  }
-
-  goBack(): void {
-    this.nav
-      .navigateBack('/resva/home')
-      .catch((err: unknown) => console.error('ResvaFormPage.goBack()', err));
-  }
-
-  logReclamo(): void {
+  logEstado(): void {
     console.log('reclamo', this.reclamo);
   }
 
@@ -270,19 +182,5 @@ export class ResvaFormPage implements AppPage {
     // The photos taken before the catalogue arrived are kept with the complaint.
     reclamo.picsPath ??= this.fotosPropias;
     this.refrescar();
-  }
-
-  private async alertaCatalogo(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Atención',
-      message:
-        'No se pudo obtener la lista de posibles motivos a los reclamos. Verifique su conexión a internet y vuelva a intentar.',
-      buttons: ['Aceptar'],
-    });
-    await alert.present();
-  }
-
-  private refrescar(): void {
-    this.cambios.update((n) => n + 1);
   }
 }

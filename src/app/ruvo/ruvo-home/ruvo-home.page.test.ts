@@ -259,6 +259,38 @@ describe('RuvoHomePage', () => {
     expect(fechaParaPicker(store.reclamo.fecha)).toBe(ayer);
   });
 
+  it('a chosen field opens its chooser by tap or by Enter, one chooser at a time', async () => {
+    const fixture = create();
+    await fixture.whenStable();
+    const modals = TestBed.inject(ModalController);
+    let cerrar!: () => void;
+    const abiertos = vi.spyOn(modals, 'create').mockImplementation(
+      async () =>
+        ({
+          present: async () => undefined,
+          onWillDismiss: () =>
+            new Promise(
+              (resolve) => (cerrar = () => resolve({ data: { item: motivo([0, 0, 0]) } })),
+            ),
+        }) as unknown as HTMLIonModalElement,
+    );
+    const campo = fixture.nativeElement.querySelector('ion-textarea.campo-motivo') as HTMLElement;
+    campo.click();
+    await vi.waitFor(() => expect(abiertos).toHaveBeenCalledTimes(1));
+    // A second tap, and Enter, while the list is open open nothing more.
+    campo.click();
+    campo.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await fixture.whenStable();
+    expect(abiertos).toHaveBeenCalledTimes(1);
+    cerrar();
+    await vi.waitFor(() => expect(store.reclamo.motivo?.service_code).toBe(1900));
+    await fixture.whenStable();
+    expect((campo as HTMLIonTextareaElement).value).toBe('Bus - Frecuencia');
+
+    campo.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await vi.waitFor(() => expect(abiertos).toHaveBeenCalledTimes(2));
+  });
+
   it('closing the reason chooser without choosing keeps the reason', async () => {
     const fixture = create();
     await fixture.whenStable();

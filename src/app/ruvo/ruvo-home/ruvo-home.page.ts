@@ -1,30 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
-import { AppPage, registerAppPage } from '../../core/app-page';
+import { registerAppPage } from '../../core/app-page';
 import { HastaAhoraEnLaCiudadDirective } from '../../core/city-datetime.directive';
-import { RUVO } from '../../core/external-apps.service';
-import { StatusBarService } from '../../core/status-bar.service';
 import { WelcomeAlertComponent } from '../../core/welcome-alert.component';
-import { BackendService } from '../../complaints/backend.service';
 import {
   LineasModalComponent,
   LineasModalResult,
@@ -35,10 +18,14 @@ import {
   MotivosModalComponent,
   MotivosModalResult,
 } from '../../complaints/motivos-modal.component';
-import { PictureAddButtonComponent } from '../../complaints/picture-add-button.component';
-import { BorradoresService } from '../../complaints/borradores.service';
-import { LARGO_MAXIMO_DETALLE, Linea, Reclamo } from '../../complaints/reclamo';
-import { ResvaService } from '../../complaints/resva.service';
+import { CampoElegibleComponent } from '../../complaints/reclamo-form/campo-elegible.component';
+import { ReclamoFormComponent } from '../../complaints/reclamo-form/reclamo-form.component';
+import {
+  FORMULARIOS_DE_RECLAMO,
+  provideReclamoForm,
+  ReclamoFormPage,
+} from '../../complaints/reclamo-form/reclamo-form-page';
+import { Linea, Reclamo } from '../../complaints/reclamo';
 import { ahoraIso, motivoProvisorio } from '../../complaints/screens/placeholder-motivo';
 import {
   CampoRuvo,
@@ -55,7 +42,6 @@ import {
 } from './ruvo-form-reglas';
 import { abrirEleccion } from '../../complaints/screens/abrir-eleccion';
 import { ofrecerBorrador } from '../../complaints/screens/ofrecer-borrador';
-import { contadorDeCaracteres } from '../../complaints/screens/contador-de-caracteres';
 
 const TIPO_RUVO = 'ruvo';
 
@@ -66,61 +52,34 @@ const TIPO_RUVO = 'ruvo';
 @Component({
   selector: 'ruvo-home',
   imports: [
-    IonHeader,
-    IonToolbar,
+    ReclamoFormComponent,
+    CampoElegibleComponent,
     IonButtons,
     IonButton,
-    IonIcon,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
-    IonList,
     IonItem,
     IonInput,
-    IonTextarea,
     IonModal,
     IonDatetime,
     HastaAhoraEnLaCiudadDirective,
-    PictureAddButtonComponent,
     WelcomeAlertComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './ruvo-home.page.html',
   styleUrls: ['../../complaints/screens/form-screen.scss'],
+  providers: [provideReclamoForm(() => RuvoHomePage)],
 })
-export class RuvoHomePage implements AppPage {
-  private readonly resva = inject(ResvaService);
-  private readonly backend = inject(BackendService);
-  private readonly statusBar = inject(StatusBarService);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
-  private readonly modals = inject(ModalController);
-  private readonly nav = inject(NavController);
-  private readonly borradores = inject(BorradoresService);
-
+export class RuvoHomePage extends ReclamoFormPage<CheckRuvo> {
   readonly path = /\/ruvo\/home/i;
-  protected readonly largoMaximo = LARGO_MAXIMO_DETALLE;
-  protected readonly contador = contadorDeCaracteres;
+  readonly form = FORMULARIOS_DE_RECLAMO.ruvo;
+  protected readonly nombre = 'RuvoHomePage';
   readonly text =
     'Bienvenido/a a la app Reclamos RUVO.<br>Adjunte la imagen del boleto u ómnibus, e ingrese el motivo del reclamo.';
-  readonly showErrors = signal(false);
   readonly waitMotivos: Promise<Motivo[]>;
   readonly waitLineas: Promise<readonly Linea[]>;
   lineas: readonly Linea[] = [];
   /** The complaint this form set up; another one in the store means a fresh start. */
   private iniciado: Reclamo | undefined;
-  private eligiendo = false;
-  private readonly cambios = signal(0);
 
-  // Always "changed": the record stays the same object while its fields change.
-  protected readonly rec = computed(
-    () => {
-      this.cambios();
-      return this.reclamo;
-    },
-    { equal: () => false },
-  );
-  protected readonly listo = computed(() => theresNoErrors(this.rec()));
   protected readonly textoLinea = computed(() => {
     const linea = this.rec().linea;
     return linea ? textoDeLinea(linea) : '';
@@ -130,14 +89,15 @@ export class RuvoHomePage implements AppPage {
   protected readonly fechaAbierta = signal(false);
   /** The last date picked was still to come and was not taken. */
   protected readonly fechaRechazada = signal(false);
-  /** Told at once: what is typed in the vehicle field is not a vehicle number. */
   protected readonly nombreLinea = computed(() =>
     lineaOpcional(this.rec().motivo) ? 'Línea (opcional)' : 'Línea',
   );
+  override readonly conDetalle = computed(() => !this.oculto('desc'));
+  /** Told at once: what is typed in the vehicle field is not a vehicle number. */
   protected readonly cocheMalo = computed(() => !fieldIsOk('coche', this.rec()));
 
   constructor() {
-    addIcons({ arrowBack });
+    super();
     registerAppPage(this);
     this.waitMotivos = this.cargarMotivos();
     this.waitLineas = this.cargarLineas();
@@ -151,22 +111,13 @@ export class RuvoHomePage implements AppPage {
     }
   }
 
-  /** The complaint in progress, made a transit one if the store holds another kind. */
-  get reclamo(): Reclamo {
-    if (this.resva.reclamo.formulario !== TIPO_RUVO) {
-      this.resva.nuevoReclamo(TIPO_RUVO);
-    }
-    return this.resva.reclamo;
-  }
-
   /** The reason list: what the transit catalogue holds now, empty while it is not loaded. */
   get motivos(): Motivo[] {
     return this.backend.motivos[TIPO_TRANSPORTE] ?? [];
   }
 
-  onEnterPage(): void {
-    console.log('RuvoHomePage.onEnterPage()', location.pathname);
-    this.statusBar.setStyle(RUVO);
+  override onEnterPage(): void {
+    super.onEnterPage();
     // After a send the store holds a new complaint: this visit starts a fresh one. A
     // transit complaint put back by the confirmation screen (a saved action, a draft) is
     // the one the resident was writing, and stays as it is.
@@ -186,14 +137,16 @@ export class RuvoHomePage implements AppPage {
     return isHidden(campo, this.rec().motivo);
   }
 
-  protected error(check: CheckRuvo): boolean {
-    return this.showErrors() && !fieldIsOk(check, this.rec());
+  protected campoOk(check: CheckRuvo): boolean {
+    return fieldIsOk(check, this.reclamo);
   }
 
-  async openModalMotivos(): Promise<void> {
-    if (this.eligiendo) return;
-    this.eligiendo = true;
-    try {
+  protected completo(): boolean {
+    return theresNoErrors(this.reclamo);
+  }
+
+  openModalMotivos(): Promise<void> {
+    return this.elegirUnaVez(async () => {
       const data = await abrirEleccion<MotivosModalResult<Motivo>>(
         this.loadings,
         this.modals,
@@ -215,16 +168,11 @@ export class RuvoHomePage implements AppPage {
       }
       reclamo.service_code = String(reclamo.motivo?.service_code ?? 0);
       console.log(reclamo.service_code + ' | ' + (reclamo.motivo?.service_name ?? '') + ' | ');
-      this.refrescar();
-    } finally {
-      this.eligiendo = false;
-    }
+    });
   }
 
-  async openModalLineas(): Promise<void> {
-    if (this.eligiendo) return;
-    this.eligiendo = true;
-    try {
+  openModalLineas(): Promise<void> {
+    return this.elegirUnaVez(async () => {
       const data = await abrirEleccion<LineasModalResult>(
         this.loadings,
         this.modals,
@@ -240,10 +188,7 @@ export class RuvoHomePage implements AppPage {
         reclamo.linea = data.linea;
       }
       console.log('RuvoHomePage.openModalLineas()', reclamo, data);
-      this.refrescar();
-    } finally {
-      this.eligiendo = false;
-    }
+    });
   }
 
   setCoche(value: string | number | null | undefined): void {
@@ -266,28 +211,6 @@ export class RuvoHomePage implements AppPage {
       this.reclamo.fecha = fecha;
     }
     this.refrescar();
-  }
-
-  setDetalle(text: string | null | undefined): void {
-    this.reclamo.detalle = (text ?? '').slice(0, LARGO_MAXIMO_DETALLE);
-    this.refrescar();
-  }
-
-  ready(): void {
-    if (theresNoErrors(this.reclamo)) {
-      void this.borradores.guardarYa();
-      this.nav
-        .navigateForward('/ruvo/confirm/current')
-        .catch((err: unknown) => console.error('RuvoHomePage.ready()', err));
-    } else {
-      this.showErrors.set(true);
-    }
-  }
-
-  goBack(): void {
-    this.nav
-      .navigateRoot('/home')
-      .catch((err: unknown) => console.error('RuvoHomePage.goBack()', err));
   }
 
   logEstado(): void {
@@ -346,19 +269,5 @@ export class RuvoHomePage implements AppPage {
       console.error('RuvoHomePage.cargarLineas()', err);
     }
     return this.lineas;
-  }
-
-  private async alertaCatalogo(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Atención',
-      message:
-        'No se pudo obtener la lista de posibles motivos a los reclamos. Verifique su conexión a internet y vuelva a intentar.',
-      buttons: ['Aceptar'],
-    });
-    await alert.present();
-  }
-
-  private refrescar(): void {
-    this.cambios.update((n) => n + 1);
   }
 }
