@@ -17,6 +17,7 @@ import {
 } from './outbox';
 import { OutboxService } from './outbox.service';
 import { Reclamo } from './reclamo';
+import { ResidenteService } from './residente.service';
 import { ResvaService } from './resva.service';
 
 describe('the outbox state machine', () => {
@@ -85,6 +86,7 @@ describe('OutboxService', () => {
         { provide: BackendService, useValue: { enviarReclamo } },
         { provide: ImagesService, useValue: { uploadFileToServer: upload, borrarFotos: vi.fn() } },
         { provide: AuthenticationService, useValue: { isLoggedIn: () => loggedIn } },
+        { provide: ResidenteService, useValue: { residente: async () => undefined } },
         { provide: ActionService, useValue: { checkAndGet: async () => undefined } },
       ],
     });

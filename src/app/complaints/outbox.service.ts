@@ -20,6 +20,8 @@ import {
   siguienteEstado,
 } from './outbox';
 import { FotoLocal, Reclamo } from './reclamo';
+import { esDelResidente, tieneResidente } from './residente';
+import { ResidenteService } from './residente.service';
 import { ResvaService } from './resva.service';
 
 /** A send that reached the city: its number, and whether "reclamos" already holds it. */
@@ -44,6 +46,7 @@ export class OutboxService {
   private readonly auth = inject(AuthenticationService);
   private readonly actions = inject(ActionService);
   private readonly document = inject(DOCUMENT);
+  private readonly residentes = inject(ResidenteService);
 
   /** The outbox as last read or written, oldest first. */
   readonly pendientes = signal<readonly Pendiente[]>([]);
@@ -106,6 +109,8 @@ export class OutboxService {
   async guardar(reclamo: Reclamo): Promise<Pendiente> {
     await this.cargar();
     reclamo.id_envio ??= nuevoIdDeEnvio();
+    // The resident who confirms it owns it; a complaint that names one already keeps it.
+    reclamo.residente ??= await this.residentes.residente();
     const id = reclamo.id_envio;
     const copia = copiar(reclamo);
     await this.modificar((lista) => {
@@ -161,6 +166,7 @@ export class OutboxService {
   async enviarPendientes(opciones: { salvoAccionGuardada?: boolean } = {}): Promise<void> {
     await this.cargar();
     if (!this.auth.isLoggedIn()) return;
+    const residente = await this.residentes.residente();
     let excluido: string | undefined;
     if (opciones.salvoAccionGuardada) {
       // Its confirmation screen brings it back after the sign-in; the resident sends it there.
@@ -169,6 +175,8 @@ export class OutboxService {
     }
     for (const p of this.pendientes()) {
       if (p.estado === 'rechazado' || p.id === excluido || this.retenidos.has(p.id)) continue;
+      // Another resident's complaint waits, unseen, until that resident signs in again.
+      if (!esDelResidente(p.reclamo, residente)) continue;
       try {
         await this.enviar(p.id);
       } catch (err) {
@@ -227,6 +235,7 @@ export class OutboxService {
     }
     let p = this.buscar(id);
     if (!p) throw new ErrorDeEnvio('rechazado', 'El reclamo ya no está pendiente de envío.');
+    p = await this.conResidente(p);
     p = await this.cambiarEstado(p, 'enviar');
     if (p.estado !== 'enviando') {
       // Refused: only the resident's "Reintentar" or a new "Confirmar" sends it again.
@@ -261,6 +270,21 @@ export class OutboxService {
     }
     await this.quitar(id);
     return { numero, guardado: true };
+  }
+
+  /**
+   * A complaint goes out only under the token of the resident who confirmed
+   * it: the city files it under the token's citizen, and its photos were
+   * uploaded with that token. One without a resident goes under, and from now
+   * on belongs to, the resident signed in to send it.
+   */
+  private async conResidente(p: Pendiente): Promise<Pendiente> {
+    const residente = await this.residentes.residente();
+    if (!esDelResidente(p.reclamo, residente)) {
+      throw new ErrorDeEnvio('sin-sesion', 'El reclamo es de otro residente de este teléfono.');
+    }
+    if (tieneResidente(p.reclamo) || residente === undefined) return p;
+    return this.actualizar(p.id, (x) => ({ reclamo: { ...x.reclamo, residente } }));
   }
 
   /** Uploads the photos not uploaded yet, keeping each address at once, then posts. */

@@ -12,6 +12,7 @@ import { BorradoresService } from '../borradores.service';
 import { ErrorDeEnvio, Pendiente } from '../outbox';
 import { OutboxService } from '../outbox.service';
 import { Reclamo } from '../reclamo';
+import { ResidenteService } from '../residente.service';
 import { ResvaService } from '../resva.service';
 
 const MOTIVO = {
@@ -41,6 +42,8 @@ describe('the complaint screen (transit twin)', () => {
     perform: unknown;
   };
   let alerts: { header?: string; message?: string }[];
+  /** The hash of whoever is signed in. */
+  let residente: string | undefined;
   let toasts: string[];
   let outbox: {
     pendientes: ReturnType<typeof signal<Pendiente[]>>;
@@ -85,6 +88,7 @@ describe('the complaint screen (transit twin)', () => {
           },
         },
         { provide: AuthenticationService, useValue: { isLoggedIn: () => true } },
+        { provide: ResidenteService, useValue: { residente: async () => residente } },
         {
           provide: AlertController,
           useValue: {
@@ -108,6 +112,7 @@ describe('the complaint screen (transit twin)', () => {
   }
 
   beforeEach(() => {
+    residente = undefined;
     const stored: Reclamo = {
       formulario: 'ruvo',
       motivo: MOTIVO,
@@ -202,9 +207,16 @@ describe('the complaint screen (transit twin)', () => {
     expect(fixture.nativeElement.textContent).toContain('Detalles');
   });
 
-  it('a number not stored on the device leaves only the empty description row', async () => {
-    const fixture = create('5');
+  it.each([
+    ['a number not stored on the device', '5', undefined],
+    ['another resident’s complaint', '77', 'hash-de-otra'],
+  ])('%s leaves only the empty description row', async (_caso, id, dueno) => {
+    store.reclamos[0].residente = dueno;
+    residente = 'hash-de-juan';
+    const fixture = create(id);
     await enter(fixture);
+    await new Promise((r) => setTimeout(r));
+    await fixture.whenStable();
     expect(rows(fixture)).toEqual(['']);
   });
 
@@ -227,24 +239,29 @@ describe('the complaint screen (transit twin)', () => {
   });
 
   it.each([
-    ['a newer transit complaint is being written', 'ruvo', 'envio-viejo'],
-    ['the saved complaint is of the other section', 'resva', undefined],
+    ['a newer transit complaint is being written', 'ruvo', 'envio-viejo', undefined],
+    ['the saved complaint is of the other section', 'resva', undefined, undefined],
+    ['another resident signed in than the one who saved it', 'ruvo', undefined, 'hash-de-otra'],
   ])(
     'a saved complaint goes to the outbox instead of replacing what is on screen when %s',
-    async (_caso, formulario, id_envio) => {
+    async (_caso, formulario, id_envio, dueno) => {
+      if (dueno) store.reclamo = { formulario: 'ruvo' };
+      residente = 'hash-de-juan';
       const saved: Reclamo = {
         formulario,
         service_code: '1341',
         detalle: 'el anterior',
         ...(id_envio ? { id_envio } : {}),
+        ...(dueno ? { residente: dueno } : {}),
       };
       action = { url: '/resva/confirm/current', do: 'reclamo', data: saved };
+      const enCurso = store.reclamo;
       const fixture = create('current');
       await enter(fixture);
       await vi.waitFor(() => expect(actions.reset).toHaveBeenCalled());
       expect(outbox.guardar).toHaveBeenCalledWith(saved);
-      expect(store.reclamo.detalle).toBe('en curso');
-      expect(rows(fixture)).toContain('en curso');
+      expect(store.reclamo).toBe(enCurso);
+      expect(rows(fixture)).not.toContain('el anterior');
     },
   );
 

@@ -45,6 +45,8 @@ import { OutboxService } from '../outbox.service';
 import { TIPO_RESVA } from '../motivo';
 import { PictureModalComponent } from '../picture-modal.component';
 import { FotoLocal, Reclamo } from '../reclamo';
+import { esDelResidente } from '../residente';
+import { ResidenteService } from '../residente.service';
 import { ResvaService } from '../resva.service';
 import { FotosVisiblesService } from './fotos-visibles.service';
 import { rutaHome, rutaLista, SECCION_RECLAMOS } from './seccion-reclamos';
@@ -78,6 +80,7 @@ export abstract class ReclamoScreen implements AppPage {
   private readonly router = inject(Router);
   private readonly outbox = inject(OutboxService);
   private readonly borradores = inject(BorradoresService);
+  private readonly residentes = inject(ResidenteService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   protected readonly fotos = inject(FotosVisiblesService);
   private readonly codes = environment.category_codes;
@@ -157,10 +160,12 @@ export abstract class ReclamoScreen implements AppPage {
       this.titulo.set('Detalle del Reclamo');
       this.mostrar({ formulario: '' });
       const numero = parseInt(this.id, 10);
-      this.resva
-        .getReclamo(numero)
-        .then((reclamo) => {
-          if (entrada === this.entradas) this.mostrar(reclamo);
+      Promise.all([this.resva.getReclamo(numero), this.residentes.residente()])
+        .then(([reclamo, residente]) => {
+          // Another resident's complaint is not shown here either, even by its number.
+          if (entrada === this.entradas && esDelResidente(reclamo, residente)) {
+            this.mostrar(reclamo);
+          }
         })
         .catch((err: unknown) => console.warn('ReclamoScreen.init() WARNING: ', this.id, err));
     }
@@ -375,10 +380,13 @@ export abstract class ReclamoScreen implements AppPage {
     const data = action.data;
     if (esReclamo(data)) {
       const enCurso = this.resva.reclamo;
+      // Saved before a sign-in that brought another resident: it waits for its own.
+      const propio = esDelResidente(data, await this.residentes.residente());
       const libre =
-        enCurso.formulario !== tipo ||
+        propio &&
+        (enCurso.formulario !== tipo ||
         sinEmpezar(enCurso) ||
-        (!!data.id_envio && enCurso.id_envio === data.id_envio);
+          (!!data.id_envio && enCurso.id_envio === data.id_envio));
       if (data.formulario === tipo && libre) {
         this.resva.reclamo = data;
         this.borradores.marcarRestaurado(data);
