@@ -385,7 +385,7 @@ export abstract class ReclamoScreen implements AppPage {
       const libre =
         propio &&
         (enCurso.formulario !== tipo ||
-        sinEmpezar(enCurso) ||
+          sinEmpezar(enCurso) ||
           (!!data.id_envio && enCurso.id_envio === data.id_envio));
       if (data.formulario === tipo && libre) {
         this.resva.reclamo = data;
