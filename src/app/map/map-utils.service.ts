@@ -5,6 +5,8 @@ import { Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { CategoryCode } from '../../environments/environment.model';
 import { Reclamo } from '../complaints/reclamo';
+import { esDelResidente } from '../complaints/residente';
+import { ResidenteService } from '../complaints/residente.service';
 import { ResvaService } from '../complaints/resva.service';
 import { readPointNumber } from './point-text';
 import { ProjectionService } from './projection.service';
@@ -23,6 +25,7 @@ const CODIGO_ESTADO_INGRESADO = 41;
 export class MapUtilsService {
   private readonly resva = inject(ResvaService);
   private readonly projection = inject(ProjectionService);
+  private readonly residentes = inject(ResidenteService);
 
   new_features: Feature<Point>[] = [];
   readonly onNewFeatures = new Subject<Feature<Point>[]>();
@@ -47,6 +50,8 @@ export class MapUtilsService {
   }
 
   incorporarReclamosLocales(reclamo: Reclamo): void {
+    // The exact place of another resident's complaint is theirs to see.
+    if (!esDelResidente(reclamo, this.residentes.actual())) return;
     if (!reclamo.point) {
       console.debug(
         'MapUtilsService.incorporarReclamosLocales()',
