@@ -29,6 +29,8 @@ export class ResidenteService {
 
   /** The signed-in resident's hash, undefined while nobody is signed in (or the session expired). */
   async residente(): Promise<string | undefined> {
+    // Right after start the saved session may still be on its way.
+    await this.auth.restored.catch(() => undefined);
     const sub = this.subActual();
     return sub === undefined ? undefined : this.hash(sub);
   }
