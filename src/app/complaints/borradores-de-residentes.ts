@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { StorageService } from '../core/storage.service';
 import { parseStoredJson } from '../core/stored-json';
 import { Reclamo, TipoFormulario } from './reclamo';
-import { esDelResidente, tieneResidente } from './residente';
+import { esDelResidente, esPropio, tieneResidente } from './residente';
 
 /**
  * Drafts of residents other than the one signed in, one list for both kinds:
@@ -49,9 +49,7 @@ export class BorradoresDeResidentes {
   ): Promise<Reclamo | undefined> {
     if (residente === undefined) return undefined;
     const lista = await this.todos();
-    const i = lista.findIndex(
-      (r) => r.formulario === tipo && tieneResidente(r) && esDelResidente(r, residente),
-    );
+    const i = lista.findIndex((r) => r.formulario === tipo && esPropio(r, residente));
     if (i < 0) return undefined;
     const propio = lista[i];
     await this.guardar([...lista.slice(0, i), ...lista.slice(i + 1), ajeno]);
@@ -62,7 +60,7 @@ export class BorradoresDeResidentes {
   /** Removes that resident's drafts kept aside; what they were is returned (for their photos). */
   async quitarDe(residente: string): Promise<Reclamo[]> {
     const lista = await this.todos();
-    const suyos = lista.filter((r) => tieneResidente(r) && esDelResidente(r, residente));
+    const suyos = lista.filter((r) => esPropio(r, residente));
     if (suyos.length > 0) await this.guardar(lista.filter((r) => !suyos.includes(r)));
     return suyos;
   }

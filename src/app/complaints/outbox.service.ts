@@ -20,7 +20,7 @@ import {
   siguienteEstado,
 } from './outbox';
 import { FotoLocal, Reclamo } from './reclamo';
-import { esDelResidente, tieneResidente } from './residente';
+import { esDelResidente, esPropio, tieneResidente } from './residente';
 import { ResidenteService } from './residente.service';
 import { ResvaService } from './resva.service';
 
@@ -211,6 +211,17 @@ export class OutboxService {
       for (const f of Array.isArray(fotos) ? fotos : []) enUso.add(f?.path);
     }
     await this.images.borrarFotos((p.reclamo.picsPath ?? []).filter((f) => !enUso.has(f.path)));
+  }
+
+  /** Drops every complaint of that resident from the outbox; returns them (for their photos). */
+  async quitarDeResidente(residente: string): Promise<Reclamo[]> {
+    await this.cargar();
+    let quitados: Reclamo[] = [];
+    await this.modificar((lista) => {
+      quitados = lista.filter((p) => esPropio(p.reclamo, residente)).map((p) => p.reclamo);
+      return lista.filter((p) => !esPropio(p.reclamo, residente));
+    });
+    return quitados;
   }
 
   /**

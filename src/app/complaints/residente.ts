@@ -31,6 +31,11 @@ export function tieneResidente(registro: ConResidente | null | undefined): boole
   return registro?.residente !== undefined && registro?.residente !== null;
 }
 
+/** The record is that resident's own (not merely visible to them, as an unowned one is). */
+export function esPropio(registro: ConResidente | null | undefined, residente: string): boolean {
+  return tieneResidente(registro) && registro?.residente === residente;
+}
+
 /** Keeps hashes of different apps or uses of the same `sub` apart. */
 const DOMINIO = 'orvella-residente:';
 
