@@ -48,6 +48,18 @@ export class UnknownSignInStateError extends Error {
 }
 
 /**
+ * The callback answers a sign-in request this app did make, but too late (the
+ * request lived its thirty minutes) or a second time: only a new request helps.
+ */
+export class ExpiredSignInStateError extends UnknownSignInStateError {
+  constructor() {
+    super();
+    this.message = 'La solicitud de ingreso venció o ya fue respondida';
+    this.name = 'ExpiredSignInStateError';
+  }
+}
+
+/**
  * The identity server answered our request with an error (the resident
  * cancelled, or it refused): there is no code to send, only a new request helps.
  */
@@ -172,7 +184,9 @@ export class AuthenticationService {
       console.warn(
         'WARNING: AuthenticationService.authenticate() la respuesta no corresponde a un ingreso pendiente',
       );
-      throw new UnknownSignInStateError();
+      throw (await this.signInState.issued(state).catch(() => false))
+        ? new ExpiredSignInStateError()
+        : new UnknownSignInStateError();
     }
     if (error !== null || !code) {
       this.answering = undefined;
@@ -256,14 +270,26 @@ export class AuthenticationService {
         '&state=logout';
       this.removeStored();
       this.dropLocally();
-      this.page.replace(url);
+      void this.signInState.startSignOut().then(() => this.page.replace(url));
       return;
     }
     this.oauth.logout(this.appModeOptions(this.env.oauth_logout_url, 'logout')).then(
-      () => this.router.navigate(['/callback'], { queryParams: { state: 'logout' } }),
+      async () => {
+        await this.signInState.startSignOut();
+        await this.router.navigate(['/callback'], { queryParams: { state: 'logout' } });
+      },
       (err: unknown) =>
         console.error('AuthenticationService.logout() OAuth logout failed', errorName(err)),
     );
+  }
+
+  /**
+   * Whether a return with `state=logout` ends a sign-out this app started,
+   * using up the mark that sign-out left: any other such return (a link from
+   * anywhere) must leave the session as it is.
+   */
+  takeSignOut(): Promise<boolean> {
+    return this.signInState.signOutStarted(true).catch(() => false);
   }
 
   async cerrarSesion(): Promise<void> {
@@ -438,7 +464,7 @@ export class AuthenticationService {
   private async callbackReplacesSession(): Promise<boolean> {
     const params = new URL(this.page.href(), 'https://localhost').searchParams;
     const state = params.get('state') ?? params.get('session_state');
-    if (state === 'logout') return true;
+    if (state === 'logout') return this.signInState.signOutStarted(false).catch(() => false);
     try {
       return await this.signInState.matches(params.get('state'));
     } catch {

@@ -13,6 +13,7 @@ import { BehaviorSubject } from 'rxjs';
 import { ActionService } from '../action.service';
 import {
   AuthenticationService,
+  ExpiredSignInStateError,
   SignInRefusedError,
   UnknownSignInStateError,
 } from '../authentication.service';
@@ -39,6 +40,7 @@ describe('CallbackPage', () => {
       authenticate: vi.fn(async () => ({})),
       cerrarSesion: vi.fn(async () => undefined),
       login: vi.fn(async () => undefined),
+      takeSignOut: vi.fn(async () => true),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -71,13 +73,19 @@ describe('CallbackPage', () => {
     await new Promise((r) => setTimeout(r, 0));
   }
 
-  it.each<Record<string, string>>([{ state: 'logout' }, { session_state: 'logout' }])(
-    '%o signs out and shows the launcher',
-    async (query) => {
+  it.each<[Record<string, string>, boolean, string]>([
+    [{ state: 'logout' }, true, ''],
+    [{ session_state: 'logout' }, true, ''],
+    [{ state: 'logout' }, false, '/home'],
+    [{ session_state: 'logout' }, false, '/home'],
+  ])(
+    '%o after a sign-out this app started (%s) ends the session; otherwise nothing',
+    async (query, started, target) => {
+      auth['takeSignOut'].mockResolvedValue(started);
       await open(query);
-      expect(auth['cerrarSesion']).toHaveBeenCalled();
+      expect(auth['cerrarSesion']).toHaveBeenCalledTimes(started ? 1 : 0);
       expect(auth['authenticate']).not.toHaveBeenCalled();
-      expect(navigated).toEqual(['']);
+      expect(navigated).toEqual([target]);
     },
   );
 
@@ -117,6 +125,20 @@ describe('CallbackPage', () => {
     auth['authenticate'].mockRejectedValueOnce(new UnknownSignInStateError());
     await open({ code: 'c0d1g0', state: 'forjado' });
     expect(alerts).toEqual([]);
+    expect(navigated).toEqual(['/home']);
+  });
+
+  it('a late answer to a request of ours says so and offers a new request', async () => {
+    auth['authenticate'].mockRejectedValueOnce(new ExpiredSignInStateError());
+    await open({ code: 'c0d1g0', state: 'vencido' });
+    expect(alerts.map((a) => a.header)).toEqual(['El ingreso no se completó a tiempo.']);
+    expect(alerts[0].buttons.map((b) => b.text)).toEqual(['Cancelar', 'Ingresar de nuevo']);
+    alerts[0].buttons[1].handler();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(auth['login']).toHaveBeenCalledTimes(1);
+    expect(auth['authenticate']).toHaveBeenCalledTimes(1);
+    alerts[0].buttons[0].handler();
+    await new Promise((r) => setTimeout(r, 0));
     expect(navigated).toEqual(['/home']);
   });
 
