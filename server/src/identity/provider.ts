@@ -269,7 +269,8 @@ function dropUnverifiableHint(provider: any) {
         // an unverifiable hint is treated as none
       }
       if (!valid) {
-        const { id_token_hint: _dropped, ...rest } = ctx.query as Record<string, unknown>;
+        const rest = { ...(ctx.query as Record<string, unknown>) };
+        delete rest.id_token_hint;
         ctx.query = rest;
       }
     }
