@@ -127,7 +127,9 @@ describe('AuthenticationService', () => {
       // App mode keeps the request in the preferences store only: it must outlive the process.
       expect(sessionStorage.length).toBe(0);
       expect(logout.options).toMatchObject({ authorizationBaseUrl: logoutAt, state: 'logout' });
-      expect(navigate).toHaveBeenCalledWith(['/callback'], { queryParams: { state: 'logout' } });
+      await vi.waitFor(() =>
+        expect(navigate).toHaveBeenCalledWith(['/callback'], { queryParams: { state: 'logout' } }),
+      );
     });
 
     it('hands the plugin the challenge inside the address, its token endpoint blanked and its own PKCE off', () => {
@@ -369,6 +371,32 @@ describe('AuthenticationService', () => {
       (await loginRequest(http)).flush(JSON.parse(record(secondsFromNow(3600))));
       await done;
       expect(auth.isLoggedIn()).toBe(true);
+    });
+  });
+
+  describe('with oauth_pkce off', () => {
+    it.each([
+      ['web mode', false],
+      ['app mode', true],
+    ])('%s sends neither a challenge nor, at the exchange, a verifier', async (_mode, native) => {
+      vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+      const http = TestBed.inject(HttpTestingController);
+      const auth = create();
+      auth.env = { ...ENV, oauth_pkce: false };
+      await auth.login();
+      const sent = native ? JSON.stringify(oauth.calls[0].options) : page.replacedWith[0];
+      expect(sent).toContain('state');
+      expect(sent).not.toMatch(/code_challenge/);
+
+      const request = kept();
+      page.url = `https://localhost:8443/callback?code=abc12345&state=${request.state}`;
+      const done = auth.authenticate();
+      const req = await loginRequest(http);
+      expect(req.request.body).toEqual({ code: 'abc12345', redirect_uri: request.redirect_uri });
+      req.flush(JSON.parse(record(secondsFromNow(3600))));
+      await done;
+      expect(auth.isLoggedIn()).toBe(true);
+      http.verify();
     });
   });
 

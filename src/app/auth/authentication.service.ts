@@ -130,10 +130,15 @@ export class AuthenticationService {
     const web = this.isWeb();
     const redirectUri = web ? this.webCallbackAddress() : this.env.oauth_callback;
     let request: SignInRequest;
-    let challenge: string;
+    let pkce: Record<string, string> = {};
     try {
       request = await this.signInState.create(redirectUri);
-      challenge = await codeChallenge(request.verifier);
+      if (this.usesPkce()) {
+        pkce = {
+          code_challenge: await codeChallenge(request.verifier),
+          code_challenge_method: 'S256',
+        };
+      }
     } catch (err) {
       console.error('AuthenticationService.login() no se pudo preparar el ingreso', errorName(err));
       throw err;
@@ -151,16 +156,16 @@ export class AuthenticationService {
         this.env.oauth_client_id +
         '&state=' +
         request.state +
-        '&code_challenge=' +
-        challenge +
-        '&code_challenge_method=S256';
+        Object.entries(pkce)
+          .map(([name, value]) => '&' + name + '=' + value)
+          .join('');
       console.log('REDIRECTING --> ', redactUrl(url));
       this.page.replace(url);
       return;
     }
     const options: OAuthClientOptions = {
       ...this.appModeOptions(this.env.oauth_login_url, request.state),
-      additionalParameters: { code_challenge: challenge, code_challenge_method: 'S256' },
+      ...(this.usesPkce() && { additionalParameters: pkce }),
     };
     try {
       await this.oauth.authenticate(options);
@@ -208,7 +213,9 @@ export class AuthenticationService {
       response = await firstValueFrom(
         http.post<UserData>(
           url,
-          { code, code_verifier: request.verifier, redirect_uri: request.redirect_uri },
+          this.usesPkce()
+            ? { code, code_verifier: request.verifier, redirect_uri: request.redirect_uri }
+            : { code, redirect_uri: request.redirect_uri },
           { headers: { 'Content-Type': 'application/json' } },
         ),
       );
@@ -345,6 +352,15 @@ export class AuthenticationService {
     const web = !isNativePlatform();
     if (web) console.log('AuthenticationService.isWeb() TRUE');
     return web;
+  }
+
+  /**
+   * PKCE goes with every sign-in unless the city turned it off, for a backend
+   * that cannot pass the verifier on yet: a challenge without its verifier
+   * would make the identity server refuse every code.
+   */
+  private usesPkce(): boolean {
+    return this.env.oauth_pkce !== false;
   }
 
   /** App-mode addresses: the port is shown only outside production. */
