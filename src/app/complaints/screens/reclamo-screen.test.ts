@@ -26,6 +26,8 @@ const MOTIVO = {
   metadata: [0, 0, 0],
 };
 
+const YA_INGRESO = 'Ya ingresó. Presione Confirmar para enviar el reclamo.';
+
 describe('the complaint screen (transit twin)', () => {
   let store: {
     reclamo: Reclamo;
@@ -236,6 +238,7 @@ describe('the complaint screen (transit twin)', () => {
     expect(store.reclamo).toEqual(saved);
     expect(rows(fixture)).toContain('guardado');
     expect(outbox.guardar).not.toHaveBeenCalled();
+    expect(fixture.nativeElement.textContent).toContain(YA_INGRESO);
   });
 
   it.each([
@@ -262,6 +265,7 @@ describe('the complaint screen (transit twin)', () => {
       expect(outbox.guardar).toHaveBeenCalledWith(saved);
       expect(store.reclamo).toBe(enCurso);
       expect(rows(fixture)).not.toContain('el anterior');
+      expect(fixture.nativeElement.textContent).not.toContain(YA_INGRESO);
     },
   );
 

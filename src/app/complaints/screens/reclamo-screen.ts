@@ -102,6 +102,8 @@ export abstract class ReclamoScreen implements AppPage {
     const id = this.reclamo().id_envio;
     return this.confirmacion ? this.outbox.pendientes().find((p) => p.id === id) : undefined;
   });
+  /** Back from a sign-in started here with this complaint: "Confirmar" now sends it. */
+  protected readonly yaIngreso = signal(false);
   /** The service code the category and colour were found for. */
   private buscadoPara: string | undefined;
   private enviando = false;
@@ -149,6 +151,7 @@ export abstract class ReclamoScreen implements AppPage {
   /** Re-reads the complaint on every entry; nothing here waits for the reads it starts. */
   init(): void {
     const entrada = ++this.entradas;
+    this.yaIngreso.set(false);
     if (this.confirmacion) {
       this.titulo.set('Confirmar Datos');
       this.mostrar(this.resva.reclamo);
@@ -231,6 +234,7 @@ export abstract class ReclamoScreen implements AppPage {
       throw err;
     }
     await loading.dismiss();
+    this.yaIngreso.set(false);
     if (this.resva.reclamo.id_envio === id) this.resva.nuevoReclamo();
     void this.borradores.descartar(this.s.formulario);
     this.resva
@@ -390,6 +394,7 @@ export abstract class ReclamoScreen implements AppPage {
       if (data.formulario === tipo && libre) {
         this.resva.reclamo = data;
         this.borradores.marcarRestaurado(data);
+        this.yaIngreso.set(this.auth.isLoggedIn());
         if (data.id_envio) {
           // Confirmed again here, signed in now: the automatic sends leave it to this screen.
           this.outbox.retener(data.id_envio);
