@@ -15,9 +15,10 @@ const foto = (name: string): FotoLocal => ({ src: 'blob:' + name, path: 'fotos-r
 
 describe('BorradoresService', () => {
   let storage: MemoryStorageService;
-  let resva: { reclamo: Reclamo; reclamos: Reclamo[] };
+  let resva: { reclamo: Reclamo; reclamos: Reclamo[]; nuevoReclamo: () => void };
   let borrarFotos: ReturnType<typeof vi.fn>;
   let residente: string | undefined;
+  let actual: ReturnType<typeof signal<string | undefined>>;
 
   function create(): BorradoresService {
     TestBed.configureTestingModule({
@@ -29,7 +30,11 @@ describe('BorradoresService', () => {
         { provide: FotosVisiblesService, useValue: { renovar: async () => undefined } },
         {
           provide: ResidenteService,
-          useValue: { residente: async () => residente, actual: signal(undefined) },
+          useValue: {
+            residente: async () => residente,
+            actual,
+            conocido: signal(true),
+          },
         },
       ],
     });
@@ -38,8 +43,13 @@ describe('BorradoresService', () => {
 
   beforeEach(() => {
     storage = new MemoryStorageService();
-    resva = { reclamo: { formulario: 'resva' }, reclamos: [] };
+    resva = {
+      reclamo: { formulario: 'resva' },
+      reclamos: [],
+      nuevoReclamo: () => (resva.reclamo = { formulario: 'resva' }),
+    };
     residente = undefined;
+    actual = signal(undefined);
     borrarFotos = vi.fn(async () => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
@@ -148,5 +158,26 @@ describe('BorradoresService', () => {
     resva.reclamo.detalle = 'ya ingresó';
     await borradores.guardarYa();
     expect(JSON.parse(storage.values.get('borrador-resva')!).residente).toBe('maria');
+  });
+
+  it('when another resident signs in, the complaint in progress of the one before leaves; an unowned one stays', async () => {
+    const borradores = create();
+    await borradores.recuperar('resva');
+    for (const [antes, despues, queda] of [
+      ['maria', 'juan', false],
+      [undefined, 'juan', true],
+    ] as const) {
+      actual.set(antes);
+      TestBed.tick();
+      resva.reclamo = {
+        formulario: 'resva',
+        detalle: 'en curso',
+        ...(antes && { residente: antes }),
+      };
+      residente = despues;
+      actual.set(despues);
+      TestBed.tick();
+      expect(resva.reclamo.detalle === 'en curso').toBe(queda);
+    }
   });
 });

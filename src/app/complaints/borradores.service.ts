@@ -70,6 +70,8 @@ export class BorradoresService {
     let antes: string | undefined | null = null;
     effect(() => {
       const residente = this.residentes.actual();
+      // The session restored at start is no change of resident.
+      if (!this.residentes.conocido()) return;
       untracked(() => {
         if (antes !== null && antes !== residente) this.otroResidente(residente);
         antes = residente;
@@ -163,10 +165,13 @@ export class BorradoresService {
    */
   private otroResidente(residente: string | undefined): void {
     this.leidos.clear();
-    this.decididos.clear();
     this.ultimo.clear();
+    if (esDelResidente(this.resva.reclamo, residente)) return;
+    // Theirs goes; the forms then start afresh and may offer this resident's own drafts.
+    this.resva.nuevoReclamo();
     this.restaurado = undefined;
-    if (!esDelResidente(this.resva.reclamo, residente)) this.resva.nuevoReclamo();
+    this.decididos.clear();
+    this.formularios.clear();
   }
 
   /** The draft of that kind is done with (sent): its photos stay, the sent complaint shows them. */

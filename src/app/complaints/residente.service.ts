@@ -13,16 +13,24 @@ export class ResidenteService {
    * signed out and for the moment the hash of a new session takes.
    */
   readonly actual = signal<string | undefined>(undefined);
+  /** False until the saved session has been restored and `actual` says who is signed in. */
+  readonly conocido = signal(false);
 
   constructor() {
+    const restaurado = signal(false);
+    void this.auth.restored.catch(() => undefined).then(() => restaurado.set(true));
     effect(() => {
       const sub = this.subActual();
+      const listo = restaurado();
       if (sub === undefined) {
         this.actual.set(undefined);
+        this.conocido.set(listo);
         return;
       }
       void this.hash(sub).then((h) => {
-        if (this.subActual() === sub) this.actual.set(h);
+        if (this.subActual() !== sub) return;
+        this.actual.set(h);
+        this.conocido.set(listo);
       });
     });
   }
