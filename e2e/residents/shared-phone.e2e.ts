@@ -42,6 +42,13 @@ function filedUnder(detalle: string): string[] {
   }
 }
 
+/** A complaint written and sent; its number. */
+async function sendResva(page: Page, detalle: string, photo = false): Promise<number> {
+  await writeResva(page, detalle, photo);
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+  return sentNumber(page);
+}
+
 /** A complaint confirmed while the city cannot be reached: it waits in the outbox. */
 async function confirmUnreachable(page: Page, detalle: string): Promise<void> {
   await writeResva(page, detalle, true);
@@ -157,9 +164,7 @@ test.describe('a phone shared by two residents', () => {
   }) => {
     const detalle = unique('Enviado por María');
     await signInAs(page, MARIA);
-    await writeResva(page, detalle);
-    await page.getByRole('button', { name: 'Confirmar' }).click();
-    const numero = await sentNumber(page);
+    const numero = await sendResva(page, detalle);
     await expect(page.locator('resva-reclamos ion-item.reclamo', { hasText: detalle })).toHaveCount(
       1,
     );
@@ -188,18 +193,14 @@ test.describe('a phone shared by two residents', () => {
   }) => {
     const suyo = unique('Enviado por Juan');
     await signInAs(page, JUAN);
-    await writeResva(page, suyo);
-    await page.getByRole('button', { name: 'Confirmar' }).click();
-    await sentNumber(page);
+    await sendResva(page, suyo);
     await signOut(page);
 
     const enviado = unique('Enviado por María');
     const pendiente = unique('Pendiente de María');
     const borrador = unique('Borrador de María');
     await signInAs(page, MARIA);
-    await writeResva(page, enviado, true);
-    await page.getByRole('button', { name: 'Confirmar' }).click();
-    await sentNumber(page);
+    await sendResva(page, enviado, true);
     await confirmUnreachable(page, pendiente);
     await page.goto('/ruvo/home');
     await page.locator('ruvo-home').getByLabel('Descripción').fill(borrador);

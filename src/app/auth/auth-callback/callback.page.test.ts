@@ -128,32 +128,34 @@ describe('CallbackPage', () => {
     expect(navigated).toEqual(['/home']);
   });
 
-  it('a late answer to a request of ours says so and offers a new request', async () => {
-    auth['authenticate'].mockRejectedValueOnce(new ExpiredSignInStateError());
-    await open({ code: 'c0d1g0', state: 'vencido' });
-    expect(alerts.map((a) => a.header)).toEqual(['El ingreso no se completó a tiempo.']);
-    expect(alerts[0].buttons.map((b) => b.text)).toEqual(['Cancelar', 'Ingresar de nuevo']);
-    alerts[0].buttons[1].handler();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(auth['login']).toHaveBeenCalledTimes(1);
-    expect(auth['authenticate']).toHaveBeenCalledTimes(1);
-    alerts[0].buttons[0].handler();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(navigated).toEqual(['/home']);
-  });
+  it.each<[string, Error, Record<string, string>, string]>([
+    [
+      'a cancelled or refused sign-in',
+      new SignInRefusedError('access_denied'),
+      { error: 'access_denied', state: 's' },
+      'Se canceló el ingreso o el servidor de identidad lo rechazó.',
+    ],
+    [
+      'a late or repeated answer to a request of ours',
+      new ExpiredSignInStateError(),
+      { code: 'c0d1g0', state: 'vencido' },
+      'El ingreso no se completó a tiempo.',
+    ],
+  ])(
+    '%s says so and offers a new request, never the same answer again',
+    async (_caso, failure, query, header) => {
+      auth['authenticate'].mockRejectedValueOnce(failure);
+      await open(query);
+      expect(alerts.map((a) => a.header)).toEqual([header]);
+      expect(alerts[0].buttons.map((b) => b.text)).toEqual(['Cancelar', 'Ingresar de nuevo']);
+      alerts[0].buttons[1].handler();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(auth['login']).toHaveBeenCalledTimes(1);
+      expect(auth['authenticate']).toHaveBeenCalledTimes(1);
 
-  it('a cancelled or refused sign-in offers a new one, never the same answer again', async () => {
-    auth['authenticate'].mockRejectedValueOnce(new SignInRefusedError('access_denied'));
-    await open({ error: 'access_denied', state: 's' });
-    expect(alerts[0].header).toBe('Se canceló el ingreso o el servidor de identidad lo rechazó.');
-    expect(alerts[0].buttons.map((b) => b.text)).toEqual(['Cancelar', 'Ingresar de nuevo']);
-    alerts[0].buttons[1].handler();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(auth['login']).toHaveBeenCalledTimes(1);
-    expect(auth['authenticate']).toHaveBeenCalledTimes(1);
-
-    alerts[0].buttons[0].handler();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(navigated).toEqual(['/home']);
-  });
+      alerts[0].buttons[0].handler();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(navigated).toEqual(['/home']);
+    },
+  );
 });
