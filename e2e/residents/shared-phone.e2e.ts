@@ -50,14 +50,18 @@ async function sendResva(page: Page, detalle: string, photo = false): Promise<nu
 }
 
 /** A complaint confirmed while the city cannot be reached: it waits in the outbox. */
-async function confirmUnreachable(page: Page, detalle: string): Promise<void> {
+async function confirmUnreachable(
+  page: Page,
+  detalle: string,
+  reachableAfter = true,
+): Promise<void> {
   await writeResva(page, detalle, true);
   await page.route(NUEVO, (route) => route.abort('internetdisconnected'));
   await page.getByRole('button', { name: 'Confirmar' }).click();
   const alert = page.getByRole('alertdialog', { name: 'Error!' });
   await expect(alert).toContainText('Quedó guardado en este dispositivo');
   await alert.getByRole('button', { name: 'Cancelar' }).click();
-  await page.unroute(NUEVO);
+  if (reachableAfter) await page.unroute(NUEVO);
 }
 
 /** Every text the page keeps: localStorage, sessionStorage and each IndexedDB store. */
@@ -201,7 +205,8 @@ test.describe('a phone shared by two residents', () => {
     const borrador = unique('Borrador de María');
     await signInAs(page, MARIA);
     await sendResva(page, enviado, true);
-    await confirmUnreachable(page, pendiente);
+    // Still unreachable when she removes her data: the complaint is pending then.
+    await confirmUnreachable(page, pendiente, false);
     await page.goto('/ruvo/home');
     await page.locator('ruvo-home').getByLabel('Descripción').fill(borrador);
     await expect.poll(() => keptTexts(page)).toContain(borrador);
