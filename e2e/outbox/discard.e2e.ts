@@ -25,6 +25,10 @@ test('a pending complaint discarded after a restart leaves the photo its kept dr
   await expect(row).toHaveCount(0);
 
   await page.goto('/resva/form');
+  await page
+    .getByRole('alertdialog', { name: 'Tiene un reclamo sin terminar.' })
+    .getByRole('button', { name: 'Continuar' })
+    .click();
   const form = page.locator('resva-form');
   await expect(form.getByLabel('Descripción')).toHaveValue(detalle);
   await expectPhotoShown(page, form);

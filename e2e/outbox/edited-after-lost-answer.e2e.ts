@@ -1,5 +1,13 @@
 import { expect, test } from '../support/fixtures';
-import { deviceRows, NUEVO, sentNumber, serverRows, signIn, writeResva } from './outbox-helpers';
+import {
+  deviceRows,
+  NUEVO,
+  sentNumber,
+  serverRows,
+  signIn,
+  writeResva,
+  YA_RECIBIDO,
+} from './outbox-helpers';
 
 test('a complaint changed after its answer was lost is filed once, with the number the city gave it', async ({
   page,
@@ -25,10 +33,15 @@ test('a complaint changed after its answer was lost is filed once, with the numb
   await form.getByLabel('Descripción').fill(despues);
   await form.getByRole('button', { name: 'Aceptar' }).click();
   await page.getByRole('button', { name: 'Confirmar' }).click();
-  const numero = await sentNumber(page);
+  // The city holds the first version under the key: that is the one kept, and the resident is told.
+  const numero = await sentNumber(page, YA_RECIBIDO);
 
-  expect(serverRows(antes) + serverRows(despues)).toBe(1);
-  const guardados = [...(await deviceRows(page, antes)), ...(await deviceRows(page, despues))];
-  expect(guardados).toEqual([expect.objectContaining({ serviceRequestId: numero })]);
+  expect(serverRows(antes)).toBe(1);
+  expect(serverRows(despues)).toBe(0);
+  // The phone keeps the text the city holds, with its number.
+  expect(await deviceRows(page, antes)).toEqual([
+    expect.objectContaining({ serviceRequestId: numero }),
+  ]);
+  expect(await deviceRows(page, despues)).toEqual([]);
   await expect(page.locator('resva-reclamos .reclamo-pendiente')).toHaveCount(0);
 });

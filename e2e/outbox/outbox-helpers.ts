@@ -84,10 +84,58 @@ export async function deviceRows(
   }, detalle);
 }
 
-/** The toast that tells the number; returns it. */
-export async function sentNumber(page: Page): Promise<number> {
-  const toast = page.locator('ion-toast').getByText(/Reclamo enviado\. Número \d+/);
+/** The latest toast that tells a number (by default "Reclamo enviado. Número N"); returns it. */
+export async function sentNumber(
+  page: Page,
+  message: RegExp = /Reclamo enviado\. Número \d+/,
+): Promise<number> {
+  const toast = page.locator('ion-toast').getByText(message).last();
   await expect(toast).toBeVisible({ timeout: 20_000 });
   const text = (await toast.textContent()) ?? '';
-  return Number(/Número (\d+)/.exec(text)![1]);
+  return Number(/(?:Número|número) (\d+)/.exec(text)![1]);
+}
+
+/** The message of a complaint the city already held under its key, in an earlier version. */
+export const YA_RECIBIDO =
+  /El reclamo ya había llegado a la ciudad con el número \d+; el último cambio no se envió\./;
+
+export const SIN_CONEXION =
+  'Sin conexión. El reclamo quedó guardado en este teléfono y se enviará cuando vuelva la conexión.';
+
+/** Makes the stack's idempotency keys that many hours older, as if the resident came back later. */
+export function ageIdempotencyKeys(hours: number): void {
+  const dir = process.env['STACK_DATA_DIR'];
+  if (!dir) throw new Error('STACK_DATA_DIR no está definido');
+  const db = new Database(join(dir, 'orvella.sqlite'));
+  try {
+    db.prepare(`UPDATE idempotencia SET creado = creado - ?`).run(hours * 60 * 60 * 1000);
+  } finally {
+    db.close();
+  }
+}
+
+/** Holds every new-complaint post until `release`; `posted` settles when the first one arrives. */
+export async function holdPosts(
+  page: Page,
+): Promise<{ posted: Promise<void>; release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let arrived!: () => void;
+  const posted = new Promise<void>((resolve) => (arrived = resolve));
+  await page.route(NUEVO, async (route) => {
+    arrived();
+    await released;
+    await route.continue();
+  });
+  return { posted, release };
+}
+
+/** Confirms a complaint whose post finds no connection, and closes the alert: it waits in the outbox. */
+export async function confirmUnsent(page: Page): Promise<void> {
+  await page.route(NUEVO, (route) => route.abort('connectionreset'));
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+  const alert = page.getByRole('alertdialog', { name: 'Error!' });
+  await expect(alert).toContainText(SIN_CONEXION);
+  await alert.getByRole('button', { name: 'Cancelar' }).click();
+  await page.unroute(NUEVO);
 }

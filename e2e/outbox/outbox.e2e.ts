@@ -12,6 +12,7 @@ import {
   sentNumber,
   serverRows,
   signIn,
+  SIN_CONEXION,
   writeResva,
   writeRuvo,
 } from './outbox-helpers';
@@ -33,7 +34,7 @@ test.describe('every complaint reaches the city exactly once', () => {
     });
     await page.getByRole('button', { name: 'Confirmar' }).click();
     const alert = page.getByRole('alertdialog', { name: 'Error!' });
-    await expect(alert).toContainText('Quedó guardado en este dispositivo');
+    await expect(alert).toContainText(SIN_CONEXION);
     expect(serverRows(detalle)).toBe(1);
 
     await page.unroute(NUEVO);
@@ -75,9 +76,7 @@ test.describe('every complaint reaches the city exactly once', () => {
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Confirmar' }).click();
     const alert = page.getByRole('alertdialog', { name: 'Error!' });
-    await expect(alert).toContainText(
-      'Quedó guardado en este dispositivo y se enviará automáticamente cuando vuelva la conexión.',
-    );
+    await expect(alert).toContainText(SIN_CONEXION);
     await alert.getByRole('button', { name: 'Cancelar' }).click();
 
     // The page comes back, but the city's backend stays out of reach.
@@ -191,8 +190,12 @@ test.describe('every complaint reaches the city exactly once', () => {
     await expectPhotoShown(page, confirm);
     await expect(confirm.getByRole('button', { name: 'Confirmar' })).toBeVisible();
 
-    // And the form behind it too, with its category and subcategory.
+    // And the form opened after a restart offers it, with its category and subcategory.
     await page.goto('/resva/form');
+    await page
+      .getByRole('alertdialog', { name: 'Tiene un reclamo sin terminar.' })
+      .getByRole('button', { name: 'Continuar' })
+      .click();
     const form = page.locator('resva-form');
     await expect(form.getByLabel('Descripción')).toHaveValue(detalle);
     await expect(form.getByLabel('Categoría', { exact: true })).toHaveValue(CATEGORY);

@@ -59,7 +59,7 @@ async function confirmUnreachable(
   await page.route(NUEVO, (route) => route.abort('internetdisconnected'));
   await page.getByRole('button', { name: 'Confirmar' }).click();
   const alert = page.getByRole('alertdialog', { name: 'Error!' });
-  await expect(alert).toContainText('Quedó guardado en este dispositivo');
+  await expect(alert).toContainText(/quedó guardado/i);
   await alert.getByRole('button', { name: 'Cancelar' }).click();
   if (reachableAfter) await page.unroute(NUEVO);
 }

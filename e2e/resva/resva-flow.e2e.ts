@@ -183,7 +183,7 @@ test.describe('a city-services complaint, signed in', () => {
     await expect(page).toHaveURL(/\/profile$/);
   }
 
-  test('a refused upload, then a refused post, show "No se ha podido enviar el reclamo"; "Reintentar" sends once the network is back', async ({
+  test('an upload, then a post, that find no connection say so; "Reintentar" sends once the network is back', async ({
     page,
   }) => {
     await signInFirst(page);
@@ -241,7 +241,9 @@ async function errorAlert(page: Page) {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   const alert = page.getByRole('alertdialog', { name: 'Error!' });
   await expect(alert).toHaveCount(1);
-  await expect(alert).toContainText('No se ha podido enviar el reclamo');
+  await expect(alert).toContainText(
+    'Sin conexión. El reclamo quedó guardado en este teléfono y se enviará cuando vuelva la conexión.',
+  );
   return alert;
 }
 

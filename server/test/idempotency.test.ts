@@ -40,7 +40,11 @@ describe('the idempotency store', () => {
       body: [{ serviceRequestId: 7 }],
     });
     assert.deepEqual(store.lookup('IDE-2', 'clave-a', 'd1'), { kind: 'miss' });
-    assert.deepEqual(store.lookup('IDE-1', 'clave-a', 'otro'), { kind: 'conflict' });
+    assert.deepEqual(store.lookup('IDE-1', 'clave-a', 'otro'), {
+      kind: 'conflict',
+      status: 200,
+      body: [{ serviceRequestId: 7 }],
+    });
     now += 60_001;
     assert.deepEqual(store.lookup('IDE-1', 'clave-a', 'd1'), { kind: 'miss' });
     // A later write purges what has expired.
@@ -106,14 +110,34 @@ describe('a new complaint with an Idempotency-Key', () => {
     assert.notEqual(a.body[0].serviceRequestId, b.body[0].serviceRequestId);
 
     const key = crypto.randomUUID();
-    assert.equal((await post(maria.access_token, complaint(), key)).status, 200);
+    const firstAnswer = await post(maria.access_token, complaint(), key);
+    assert.equal(firstAnswer.status, 200);
     const reused = await post(maria.access_token, complaint('Otro texto'), key);
     assert.equal(reused.status, 422);
     assert.equal(typeof reused.body.message, 'string');
+    // It names the number the first complaint got under that key.
+    assert.equal(reused.body.serviceRequestId, firstAnswer.body[0].serviceRequestId);
     for (const bad of ['', 'con espacio', 'x'.repeat(256)]) {
       assert.equal((await post(maria.access_token, complaint(), bad)).status, 400, bad);
     }
     assert.equal(count(), before + 3);
+  });
+
+  it('remembers a key for the 30 days a phone may keep a complaint waiting', async () => {
+    const key = crypto.randomUUID();
+    const first = await post(maria.access_token, complaint(), key);
+    const db = new Database(join(stack.dataDir, 'orvella.sqlite'));
+    try {
+      db.prepare(`UPDATE idempotencia SET creado = creado - ? WHERE clave = ?`).run(
+        29 * 24 * 60 * 60 * 1000,
+        key,
+      );
+    } finally {
+      db.close();
+    }
+    const before = count();
+    assert.deepEqual(await post(maria.access_token, complaint(), key), first);
+    assert.equal(count(), before);
   });
 
   it('accepts a description of exactly the limit the app enforces', async () => {

@@ -65,6 +65,14 @@ function coche(v: unknown): string | null {
   return digits;
 }
 
+/** The complaint number of a remembered successful answer. */
+function firstNumber(status: number, body: unknown): number | undefined {
+  const id = Array.isArray(body)
+    ? (body[0] as { serviceRequestId?: unknown })?.serviceRequestId
+    : undefined;
+  return status === 200 && typeof id === 'number' ? id : undefined;
+}
+
 export function complaintRoutes(
   app: FastifyInstance,
   ctx: StackContext,
@@ -110,12 +118,16 @@ export function complaintRoutes(
             .send(seen.body);
         }
         if (seen.kind === 'conflict') {
-          return fail(
-            reply,
-            422,
-            'clave_reutilizada',
-            'La clave "Idempotency-Key" ya se usó con otro reclamo.',
-          );
+          // The first complaint's number lets the client keep it as sent instead of filing it twice.
+          const first = firstNumber(seen.status, seen.body);
+          return reply
+            .code(422)
+            .header('Cache-Control', 'no-store')
+            .send({
+              error: 'clave_reutilizada',
+              message: 'La clave "Idempotency-Key" ya se usó con otro reclamo.',
+              ...(first === undefined ? {} : { serviceRequestId: first }),
+            });
         }
       }
       try {

@@ -1,8 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db';
 
-/** How long a key is remembered; a client retries within minutes, a day leaves room for a phone left offline. */
-export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
+/**
+ * How long a key is remembered: as long as the app may keep a complaint waiting on the phone
+ * (its outbox keeps one for up to 30 days, for a resident who signs in again only days later).
+ */
+export const IDEMPOTENCY_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** Visible ASCII, as a client-made unique id is; anything else is refused rather than stored. */
 const KEY = /^[\x21-\x7e]{1,255}$/;
@@ -34,7 +37,9 @@ function canonicalJson(v: unknown): string {
 }
 
 export type Remembered =
-  { kind: 'hit'; status: number; body: unknown } | { kind: 'conflict' } | { kind: 'miss' };
+  | { kind: 'hit'; status: number; body: unknown }
+  | { kind: 'conflict'; status: number; body: unknown }
+  | { kind: 'miss' };
 
 /**
  * The answers already given to requests that carried an `Idempotency-Key`, per
@@ -65,8 +70,8 @@ export class IdempotencyStore {
     const row = this.getStmt.get(sub, key) as
       { digest: string; status: number; respuesta: string; creado: number } | undefined;
     if (!row || row.creado < this.now() - this.ttlMs) return { kind: 'miss' };
-    if (row.digest !== digest) return { kind: 'conflict' };
-    return { kind: 'hit', status: row.status, body: JSON.parse(row.respuesta) };
+    const first = { status: row.status, body: JSON.parse(row.respuesta) as unknown };
+    return row.digest === digest ? { kind: 'hit', ...first } : { kind: 'conflict', ...first };
   }
 
   /** Called in the same transaction as the action, so a stored complaint always has its answer kept. */

@@ -356,11 +356,54 @@ describe('AuthenticationService', () => {
       const answer = JSON.parse(record(secondsFromNow(3600)));
       (await loginRequest(http)).flush(answer);
       expect(await done).toEqual(answer);
-      expect(JSON.parse(store.text!)).toEqual(answer);
+      expect(JSON.parse(store.text!)).toEqual({ ...answer, reloj_desfase_ms: expect.any(Number) });
       expect(auth.isLoggedIn()).toBe(true);
       expect(changes).toEqual([true]);
       expect(prefs.values.has(SIGN_IN_REQUEST_KEY)).toBe(false);
       expect(sessionStorage.getItem(SIGN_IN_REQUEST_KEY)).toBeNull();
+    });
+
+    it('with the phone’s clock 3 days fast, signs in, keeps the skew, and a restored session ends at the server’s hour', async () => {
+      const servidor = Date.now();
+      const telefono = servidor + 3 * 24 * 3600 * 1000;
+      const now = vi.spyOn(Date, 'now').mockReturnValue(telefono);
+      const fast = await TestBed.inject(SignInStateService).create(
+        'https://localhost:8443/callback',
+      );
+      page.url = `https://localhost:8443/callback?code=abc12345&state=${fast.state}`;
+      const auth = create();
+      const done = auth.authenticate();
+      const iat = Math.floor(servidor / 1000);
+      const answer = {
+        access_token: 'acceso',
+        id_token: idToken({ iat, exp: iat + 3600, sub: 'IDE-45678901' }),
+      };
+      (await loginRequest(http)).flush(answer);
+      await done;
+      expect(auth.isLoggedIn()).toBe(true);
+      const kept = JSON.parse(store.text!) as { reloj_desfase_ms: number };
+      expect(kept.reloj_desfase_ms).toBeCloseTo(servidor - telefono, -4);
+
+      // The next start, half an hour later on both clocks: still signed in; past the hour, not.
+      TestBed.resetTestingModule();
+      now.mockReturnValue(telefono + 30 * 60 * 1000);
+      TestBed.configureTestingModule({
+        providers: [
+          provideZonelessChangeDetection(),
+          provideRouter([]),
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          { provide: SessionStore, useValue: store },
+          { provide: StorageService, useValue: prefs },
+          { provide: PageLocationService, useClass: FakePageLocationService },
+          { provide: OAuthClientService, useValue: oauth },
+        ],
+      });
+      const later = create();
+      await later.restored;
+      expect(later.isLoggedIn()).toBe(true);
+      now.mockReturnValue(telefono + 61 * 60 * 1000);
+      expect(later.isLoggedIn()).toBe(false);
     });
 
     it('completes the sign-in when the device cannot keep the record', async () => {

@@ -13,6 +13,7 @@ import { PageLocationService } from './page-location.service';
 import type { UserAuth, UserData } from './session.model';
 import { errorName, SessionStore } from './session-store';
 import { codeChallenge } from './pkce';
+import { desfaseDelReloj, desfaseGuardado, RELOJ_DESFASE_KEY, vigente } from './clock-skew';
 import { type SignInRequest, SignInStateService } from './sign-in-state.service';
 
 const REQUIRED_SETTINGS = [
@@ -91,6 +92,8 @@ export class AuthenticationService {
 
   private readonly claims = signal<UserAuth | undefined>(undefined);
   private record: UserData | undefined;
+  /** Identity server's clock minus the phone's, as seen at sign-in (clock-skew.ts). */
+  private desfase = 0;
   /**
    * The request whose callback is being answered. Its stored copy is used up
    * when the callback arrives; this one serves the callback screen's retry of
@@ -229,15 +232,17 @@ export class AuthenticationService {
       throw new SignInError('La respuesta no trae access_token', response);
     }
     const claims = decodeClaims(response.id_token);
-    if (!claims || !this.checkExpiratonToken(claims) || !this.checkRolesToken(claims)) {
+    const desfase = desfaseDelReloj(claims?.iat, Date.now());
+    if (!claims || !vigente(claims.exp, Date.now(), desfase) || !this.checkRolesToken(claims)) {
       console.warn('AuthenticationService.authenticate() reject --> id_token vencido o ilegible');
       throw new SignInError('El id_token está vencido o no se puede leer', response);
     }
+    this.desfase = desfase;
     this.claims.set(claims);
     this.record = response;
     this.answering = undefined;
     try {
-      await this.store.write(JSON.stringify(response));
+      await this.store.write(JSON.stringify({ ...response, [RELOJ_DESFASE_KEY]: desfase }));
     } catch (err) {
       // The server has answered: the resident is signed in for this run even
       // when the device cannot keep the record.
@@ -308,7 +313,7 @@ export class AuthenticationService {
 
   checkExpiratonToken(claims: UserAuth): boolean {
     const exp = claims.exp;
-    const logged = typeof exp === 'number' && exp * 1000 > Date.now();
+    const logged = vigente(exp, Date.now(), this.desfase);
     console.log('AuthenticationService.checkExpiratonToken() -> logged: ', logged);
     return logged;
   }
@@ -456,6 +461,7 @@ export class AuthenticationService {
       );
       return;
     }
+    this.desfase = desfaseGuardado(record);
     if (this.checkExpiratonToken(claims) && this.checkRolesToken(claims)) {
       this.claims.set(claims);
       this.record = record;

@@ -9,6 +9,8 @@ export interface UserData {
 /** The claims of the ID token: who is signed in and until when. */
 export interface UserAuth {
   exp?: number;
+  /** When the identity server issued the token, on its own clock (seconds). */
+  iat?: number;
   role?: unknown;
   sub?: string;
   given_name?: string;

@@ -3,7 +3,9 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
-import { BackendService } from './backend.service';
+import { MemoryStorageService } from '../auth/testing/auth-doubles';
+import { StorageService } from '../core/storage.service';
+import { BackendService, claveCatalogo } from './backend.service';
 
 const TIPOS = environment.backend + 'resva/reclamo/tipos?type=';
 
@@ -24,13 +26,16 @@ function service(code: number, name: string, type: string, type_code: number) {
 describe('BackendService', () => {
   let backend: BackendService;
   let http: HttpTestingController;
+  let storage: MemoryStorageService;
 
   beforeEach(() => {
+    storage = new MemoryStorageService();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideHttpClient(),
         provideHttpClientTesting(),
+        { provide: StorageService, useValue: storage },
       ],
     });
     backend = TestBed.inject(BackendService);
@@ -127,6 +132,47 @@ describe('BackendService', () => {
     const second = backend.getTiposDeReclamos('resva');
     (await pedido(TIPOS + 'resva')).flush([service(401, 'Bache', 'Calles y veredas', 41)]);
     expect((await second).length).toBe(1);
+  });
+
+  it('without signal, the last good answer kept on the phone stands in, and the next call asks again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await fetchCatalogue('resva', [service(401, 'Bache', 'Calles y veredas', 41)]);
+    await vi.waitFor(() => expect(storage.values.get(claveCatalogo('resva'))).toContain('Bache'));
+
+    // A new run: nothing in memory, and no connection.
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: StorageService, useValue: storage },
+      ],
+    });
+    backend = TestBed.inject(BackendService);
+    http = TestBed.inject(HttpTestingController);
+    const offline = backend.getTiposDeReclamos('resva');
+    (await pedido(TIPOS + 'resva')).error(new ProgressEvent('error'));
+    expect((await offline).map((m) => m.service_name)).toEqual(['Bache']);
+    expect(backend.extractCategoriasResva().map((c) => c.type)).toEqual(['Calles y veredas']);
+    expect(backend.getMotivo('resva', 401)?.service_name).toBe('Bache');
+
+    // Back online: the fresh answer replaces the copy, and the tree is built again from it.
+    await fetchCatalogue('resva', [service(1341, 'Animal muerto', 'Limpieza', 1)]);
+    expect(backend.extractCategoriasResva().map((c) => c.type)).toEqual(['Limpieza']);
+  });
+
+  it.each([
+    ['never fetched on this phone', undefined],
+    ['kept unreadable', '{roto'],
+    ['kept malformed', JSON.stringify([{ foo: 1 }])],
+  ])('a catalogue %s fails as the request did', async (_caso, copia) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    if (copia !== undefined) storage.values.set(claveCatalogo('Transporte'), copia);
+    const pending = backend.getTiposDeReclamos('Transporte');
+    (await pedido(TIPOS + 'Transporte')).flush('no', { status: 503, statusText: 'Unavailable' });
+    await expect(pending).rejects.toMatchObject({ status: 503 });
+    expect(backend.motivos['Transporte']).toBeUndefined();
   });
 
   it('finds an entry only in the catalogue of the kind asked for', async () => {

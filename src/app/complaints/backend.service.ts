@@ -3,7 +3,10 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { Linea } from '../../environments/environment.model';
 import { HttpClientService } from '../core/http-client.service';
+import { StorageService } from '../core/storage.service';
+import { parseStoredJson } from '../core/stored-json';
 import { UrlsService } from '../core/urls.service';
+import { RespuestaIlegibleError } from './fallo-de-envio';
 import { Categoria, Motivo, TIPO_RESVA } from './motivo';
 import { camposDelMotivo } from './motivo-campos';
 
@@ -39,14 +42,28 @@ export type NuevoReclamoRespuesta = [
 const ENVIAR_TIMEOUT_MS = 30_000;
 const CATALOGO_TIMEOUT_MS = 20_000;
 
+/**
+ * Storage key of the last good answer of a catalogue kind ("catalogo-resva", "catalogo-Transporte"),
+ * kept as the backend sent it: a form works after a reload without signal.
+ */
+export function claveCatalogo(tipo: string): string {
+  return 'catalogo-' + tipo;
+}
+
 /** Client of the city's complaints backend (catalogues, new complaints) and of the UV index. */
 @Injectable({ providedIn: 'root' })
 export class BackendService {
   private readonly http = inject(HttpClientService);
   private readonly urls = inject(UrlsService);
+  private readonly storage = inject(StorageService);
 
-  /** Catalogues by kind; an entry exists only after a successful fetch and is never refreshed. */
+  /**
+   * Catalogues by kind; an entry exists only after a successful fetch, or after a failed one
+   * that the phone's copy stood in for. Only the latter is asked for again.
+   */
   readonly motivos: Record<string, Motivo[]> = {};
+  /** Kinds served from the phone's copy: the next call asks the backend again. */
+  private readonly deCopia = new Set<string>();
   /** The city-services category tree, built once from the "resva" catalogue. */
   categorias: Categoria[] = [];
   private categoriasConstruidas = false;
@@ -65,19 +82,60 @@ export class BackendService {
     return value;
   }
 
-  /** The catalogue of one kind, fetched on first use and then served from memory. */
+  /**
+   * The catalogue of one kind, fetched on first use and then served from memory. When the
+   * backend cannot be reached or answers something unreadable, the last good answer kept on
+   * the phone stands in; a kind never fetched on this phone fails as the request did.
+   */
   async getTiposDeReclamos(tipo: string): Promise<Motivo[]> {
     const cached = this.motivos[tipo];
-    if (cached) {
+    if (cached && !this.deCopia.has(tipo)) {
       return cached;
     }
     const url = this.urls.getResvaTiposUrl(tipo);
     console.debug('BackendService.getTiposDeReclamos() -> ', url);
-    const http = await this.http.client();
-    const answer = await firstValueFrom(http.get<unknown>(url, { timeout: CATALOGO_TIMEOUT_MS }));
-    const lista = this.leerCatalogo(tipo, answer);
-    this.motivos[tipo] = lista;
+    let answer: unknown;
+    let lista: Motivo[];
+    try {
+      const http = await this.http.client();
+      answer = await firstValueFrom(http.get<unknown>(url, { timeout: CATALOGO_TIMEOUT_MS }));
+      lista = this.leerCatalogo(tipo, answer);
+    } catch (err) {
+      const copia = cached ?? (await this.leerCopia(tipo));
+      if (!copia) throw err;
+      console.warn('BackendService.getTiposDeReclamos() WARNING: catálogo del teléfono', tipo);
+      this.guardarEnMemoria(tipo, copia);
+      this.deCopia.add(tipo);
+      return copia;
+    }
+    this.guardarEnMemoria(tipo, lista);
+    this.deCopia.delete(tipo);
+    this.storage
+      .set(claveCatalogo(tipo), JSON.stringify(answer))
+      .catch((err: unknown) =>
+        console.error('BackendService.getTiposDeReclamos() ERROR al guardar la copia', err),
+      );
     return lista;
+  }
+
+  private guardarEnMemoria(tipo: string, lista: Motivo[]): void {
+    if (this.motivos[tipo] === lista) return;
+    this.motivos[tipo] = lista;
+    // The category tree follows the catalogue it was built from.
+    if (tipo === TIPO_RESVA) this.categoriasConstruidas = false;
+  }
+
+  /** The last good answer kept on the phone, read as a fresh one is; undefined if none or unreadable. */
+  private async leerCopia(tipo: string): Promise<Motivo[] | undefined> {
+    try {
+      const guardada = parseStoredJson<unknown>(await this.storage.get(claveCatalogo(tipo)));
+      return guardada === undefined || guardada === null
+        ? undefined
+        : this.leerCatalogo(tipo, guardada);
+    } catch (err) {
+      console.error('BackendService.getTiposDeReclamos() ERROR: copia ilegible', tipo, err);
+      return undefined;
+    }
   }
 
   /** The entry of the kind's loaded catalogue with that code; never fetches. */
@@ -153,7 +211,7 @@ export class BackendService {
     const id = (first as { serviceRequestId?: unknown } | null | undefined)?.serviceRequestId;
     const numero = typeof id === 'string' && id.trim() !== '' ? Number(id) : id;
     if (typeof numero !== 'number' || !Number.isSafeInteger(numero)) {
-      throw new Error('Respuesta del servidor sin número de reclamo');
+      throw new RespuestaIlegibleError('Respuesta del servidor sin número de reclamo');
     }
     (first as { serviceRequestId: number }).serviceRequestId = numero;
     return answer as NuevoReclamoRespuesta;

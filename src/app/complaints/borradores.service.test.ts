@@ -86,6 +86,63 @@ describe('BorradoresService', () => {
     expect(JSON.parse(storage.values.get('borrador-resva')!)).toEqual(resva.reclamo);
   });
 
+  it('a form opening over a kept draft (the map started a new complaint) offers it, and nothing overwrites it before the choice', async () => {
+    const guardado = { ...draft, formulario: 'resva' };
+    storage.values.set('borrador-resva', JSON.stringify(guardado));
+    const borradores = create();
+    resva.reclamo = { formulario: 'resva', point: { lat: '-29.7', long: '-55.8' } };
+    expect(await borradores.paraOfrecer('resva')).toEqual(guardado);
+    await borradores.guardarYa();
+    expect(JSON.parse(storage.values.get('borrador-resva')!)).toEqual(guardado);
+
+    expect(await borradores.continuar('resva')).toEqual(guardado);
+    expect(resva.reclamo).toEqual(guardado);
+    // Once continued, it is the complaint in progress: opening a form again offers nothing.
+    expect(await borradores.paraOfrecer('resva')).toBeUndefined();
+  });
+
+  it('"Empezar uno nuevo" removes the draft and the photos nothing else shows; the new complaint is kept from then on', async () => {
+    const [a, b] = [foto('a.jpg'), foto('b.jpg')];
+    storage.values.set(
+      'borrador-resva',
+      JSON.stringify({ ...draft, formulario: 'resva', picsPath: [a, b] }),
+    );
+    storage.values.set(
+      PENDIENTES_STORAGE_KEY,
+      JSON.stringify([{ id: 'x', reclamo: { picsPath: [b] } }]),
+    );
+    const borradores = create();
+    const nuevo: Reclamo = { formulario: 'resva', point: { lat: '-29.7', long: '-55.8' } };
+    resva.reclamo = nuevo;
+    expect(await borradores.paraOfrecer('resva')).toBeDefined();
+    await borradores.empezarNuevo('resva');
+    expect(storage.values.has('borrador-resva')).toBe(false);
+    expect(borrarFotos).toHaveBeenCalledWith([a]);
+    expect(resva.reclamo).toBe(nuevo);
+    await borradores.guardarYa();
+    expect(JSON.parse(storage.values.get('borrador-resva')!)).toEqual(nuevo);
+  });
+
+  it.each([
+    ['holds nothing of the resident', { formulario: 'resva', detalle: '' }, []],
+    [
+      'holds only the map’s place',
+      { formulario: 'resva', point: { lat: '-29.7', long: '-55.8' } },
+      [],
+    ],
+    [
+      'was confirmed and waits in the outbox',
+      { ...draft, formulario: 'resva', id_envio: 'e1' },
+      [{ id: 'e1', reclamo: {} }],
+    ],
+  ])('a draft that %s is not offered', async (_caso, guardado, pendientes) => {
+    storage.values.set('borrador-resva', JSON.stringify(guardado));
+    storage.values.set(PENDIENTES_STORAGE_KEY, JSON.stringify(pendientes));
+    const borradores = create();
+    resva.reclamo = { formulario: 'resva', point: { lat: '-29.7', long: '-55.8' } };
+    expect(await borradores.paraOfrecer('resva')).toBeUndefined();
+  });
+
   it('deletes the photos a newer version dropped, unless the outbox or a sent complaint has them', async () => {
     const [a, b, c] = [foto('a.jpg'), foto('b.jpg'), foto('c.jpg')];
     const borradores = create();
@@ -123,7 +180,7 @@ describe('BorradoresService', () => {
     storage.values.set('borrador-ruvo', JSON.stringify(deMaria));
     residente = 'juan';
     let borradores = create();
-    expect(await borradores.consultar('ruvo')).toBeUndefined();
+    expect(await borradores.paraOfrecer('ruvo')).toBeUndefined();
     expect(await borradores.recuperar('ruvo')).toBe(false);
     expect(resva.reclamo).toEqual({ formulario: 'resva' });
 

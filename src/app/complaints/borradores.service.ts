@@ -56,7 +56,10 @@ export class BorradoresService {
   private readonly leidos = new Map<TipoFormulario, Promise<Reclamo | undefined>>();
   /** A kind whose stored draft was offered already: from then on the complaint in progress overwrites it. */
   private readonly decididos = new Set<TipoFormulario>();
-  private readonly formularios = new Set<TipoFormulario>();
+  /** A kind whose draft a form offers right now: nothing is written over it until the resident chooses. */
+  private readonly ofrecidos = new Set<TipoFormulario>();
+  /** The complaint whose text each kind's draft holds. */
+  private readonly escritos = new Map<TipoFormulario, Reclamo>();
   private readonly ultimo = new Map<TipoFormulario, string>();
   private guardando: Promise<void> = Promise.resolve();
   /** The complaint last put back as the one in progress (a draft, a saved action). */
@@ -84,13 +87,6 @@ export class BorradoresService {
     });
   }
 
-  /** True only the first time this run that a form of that kind opens. */
-  primeraApertura(tipo: TipoFormulario): boolean {
-    if (this.formularios.has(tipo)) return false;
-    this.formularios.add(tipo);
-    return true;
-  }
-
   /**
    * The stored draft of that kind becomes the complaint in progress, once per
    * run and only when the complaint in progress has nothing of the
@@ -108,7 +104,86 @@ export class BorradoresService {
     if (ahora !== actual && ahora.formulario === tipo && !sinEmpezar(ahora)) return false;
     this.resva.reclamo = borrador;
     this.restaurado = borrador;
+    this.escritos.set(tipo, borrador);
     return true;
+  }
+
+  /**
+   * The kept draft a form of that kind, opening now, must offer before it
+   * writes anything: one with something written in it (more than the map's
+   * place) that is not
+   * the complaint in progress, nor a confirmed complaint waiting in the
+   * outbox. Until `continuar` or `empezarNuevo` it is not written over. With
+   * nothing to offer, the complaint in progress becomes the draft from now on.
+   */
+  async paraOfrecer(tipo: TipoFormulario): Promise<Reclamo | undefined> {
+    const borrador = await this.guardado(tipo);
+    const actual = this.resva.reclamo;
+    const esElActual =
+      actual.formulario === tipo &&
+      (actual === this.escritos.get(tipo) ||
+        actual === this.restaurado ||
+        (!!actual.id_envio && actual.id_envio === borrador?.id_envio));
+    // A place alone is where the map stood when "add" was tapped, not something written.
+    const escrito = !!borrador && !sinEmpezar({ ...borrador, point: undefined });
+    if (!borrador || !escrito || esElActual || (await this.enBandeja(borrador))) {
+      this.decididos.add(tipo);
+      return undefined;
+    }
+    this.ofrecidos.add(tipo);
+    return borrador;
+  }
+
+  /** The offered draft becomes the complaint in progress, photos included. */
+  async continuar(tipo: TipoFormulario): Promise<Reclamo | undefined> {
+    const borrador = await this.guardado(tipo);
+    this.ofrecidos.delete(tipo);
+    this.decididos.add(tipo);
+    if (!borrador) return undefined;
+    await this.renovarFotos(borrador);
+    this.resva.reclamo = borrador;
+    this.restaurado = borrador;
+    this.escritos.set(tipo, borrador);
+    return borrador;
+  }
+
+  /** The offered draft goes, with its photos that nothing else shows; the complaint in progress stays. */
+  async empezarNuevo(tipo: TipoFormulario): Promise<void> {
+    const borrador = await this.guardado(tipo);
+    this.ofrecidos.delete(tipo);
+    this.decididos.add(tipo);
+    this.ultimo.delete(tipo);
+    this.leidos.set(tipo, Promise.resolve(undefined));
+    await this.guardando;
+    try {
+      await this.storage.remove(claveBorrador(tipo));
+    } catch (err) {
+      console.error('BorradoresService.empezarNuevo() ERROR', err);
+      return;
+    }
+    if (borrador?.picsPath?.length) await this.borrarSinUso(borrador.picsPath);
+  }
+
+  /** The draft as stored now: this run's last write, or what the store held at start. */
+  private async guardado(tipo: TipoFormulario): Promise<Reclamo | undefined> {
+    const escrito = this.ultimo.get(tipo);
+    return this.propio(
+      tipo,
+      escrito !== undefined ? parseStoredJson<Reclamo>(escrito) : await this.leer(tipo),
+    );
+  }
+
+  /** A draft that was confirmed: it waits in the outbox, which keeps it until the city has it. */
+  private async enBandeja(borrador: Reclamo): Promise<boolean> {
+    if (!borrador.id_envio) return false;
+    try {
+      const pendientes = parseStoredJson<{ id?: unknown }[]>(
+        await this.storage.get(PENDIENTES_STORAGE_KEY),
+      );
+      return Array.isArray(pendientes) && pendientes.some((p) => p?.id === borrador.id_envio);
+    } catch {
+      return false;
+    }
   }
 
   /** A complaint put back as the one in progress: a form that opens next takes it as it is. */
@@ -123,13 +198,6 @@ export class BorradoresService {
 
   esRestaurado(reclamo: Reclamo): boolean {
     return reclamo === this.restaurado;
-  }
-
-  /** The stored draft of that kind, without using it (the same object `recuperar` would use). */
-  async consultar(tipo: TipoFormulario): Promise<Reclamo | undefined> {
-    if (this.decididos.has(tipo)) return undefined;
-    const borrador = await this.leer(tipo);
-    return esDelResidente(borrador, await this.residentes.residente()) ? borrador : undefined;
   }
 
   /**
@@ -170,8 +238,8 @@ export class BorradoresService {
     // Theirs goes; the forms then start afresh and may offer this resident's own drafts.
     this.resva.nuevoReclamo();
     this.restaurado = undefined;
+    this.escritos.clear();
     this.decididos.clear();
-    this.formularios.clear();
   }
 
   /** The draft of that kind is done with (sent): its photos stay, the sent complaint shows them. */
@@ -182,6 +250,26 @@ export class BorradoresService {
     await this.storage
       .remove(claveBorrador(tipo))
       .catch((err: unknown) => console.error('BorradoresService.descartar() ERROR', err));
+  }
+
+  /**
+   * The complaint with that send id reached the city: a draft that is that
+   * complaint goes (its photos stay, the sent complaint shows them), so that
+   * no form offers it again to go nowhere. Never fails.
+   */
+  async olvidarEnviado(idEnvio: string): Promise<void> {
+    await this.guardando;
+    for (const tipo of TIPOS) {
+      try {
+        const guardado = parseStoredJson<Reclamo>(await this.storage.get(claveBorrador(tipo)));
+        if (guardado?.id_envio !== idEnvio) continue;
+        this.ultimo.delete(tipo);
+        this.leidos.set(tipo, Promise.resolve(undefined));
+        await this.storage.remove(claveBorrador(tipo));
+      } catch (err) {
+        console.error('BorradoresService.olvidarEnviado() ERROR', err);
+      }
+    }
   }
 
   /** Writes the complaint in progress now if it changed; never fails. */
@@ -195,6 +283,7 @@ export class BorradoresService {
     const tipo = r.formulario as TipoFormulario;
     // An unread draft is never overwritten, nor by a complaint with nothing in it.
     if (!TIPOS.includes(tipo) || !this.decididos.has(tipo) || sinEmpezar(r)) return;
+    if (this.ofrecidos.has(tipo)) return;
     const residente = await this.residentes.residente();
     // Each draft is its writer's: signed in, the complaint in progress takes the resident.
     if (!esDelResidente(r, residente)) return;
@@ -208,6 +297,7 @@ export class BorradoresService {
         anterior = undefined;
       await this.storage.set(claveBorrador(tipo), text);
       this.ultimo.set(tipo, text);
+      this.escritos.set(tipo, r);
     } catch (err) {
       console.error('BorradoresService.guardarActual() ERROR', err);
       return;

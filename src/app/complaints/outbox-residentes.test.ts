@@ -1,10 +1,13 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Subject } from 'rxjs';
 import { ActionService } from '../auth/action.service';
 import { AuthenticationService } from '../auth/authentication.service';
 import { MemoryStorageService } from '../auth/testing/auth-doubles';
 import { StorageService } from '../core/storage.service';
 import { BackendService } from './backend.service';
+import { BorradoresService } from './borradores.service';
 import { ImagesService } from './images.service';
 import { PENDIENTES_STORAGE_KEY } from './outbox';
 import { OutboxService } from './outbox.service';
@@ -37,7 +40,19 @@ describe('OutboxService on a shared phone', () => {
         },
         { provide: BackendService, useValue: { enviarReclamo } },
         { provide: ImagesService, useValue: { uploadFileToServer: vi.fn(), borrarFotos: vi.fn() } },
-        { provide: AuthenticationService, useValue: { isLoggedIn: () => signedIn !== undefined } },
+        {
+          provide: AuthenticationService,
+          useValue: {
+            isLoggedIn: () => signedIn !== undefined,
+            restored: Promise.resolve(),
+            onLoggedChange: new Subject<boolean>(),
+          },
+        },
+        { provide: BorradoresService, useValue: { olvidarEnviado: async () => undefined } },
+        {
+          provide: ToastController,
+          useValue: { create: async () => ({ present: async () => undefined }) },
+        },
         { provide: ResidenteService, useValue: { residente: async () => signedIn } },
         { provide: ActionService, useValue: { checkAndGet: async () => undefined } },
       ],

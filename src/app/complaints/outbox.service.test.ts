@@ -1,11 +1,15 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Subject } from 'rxjs';
 import { ActionService } from '../auth/action.service';
 import { AuthenticationService } from '../auth/authentication.service';
 import { MemoryStorageService } from '../auth/testing/auth-doubles';
 import { StorageService } from '../core/storage.service';
 import { BackendService } from './backend.service';
+import { BorradoresService } from './borradores.service';
+import { RespuestaIlegibleError } from './fallo-de-envio';
 import { ImagesService } from './images.service';
 import {
   clasificarFallo,
@@ -15,7 +19,7 @@ import {
   PENDIENTES_STORAGE_KEY,
   siguienteEstado,
 } from './outbox';
-import { OutboxService } from './outbox.service';
+import { mensajeDeEnvio, OutboxService } from './outbox.service';
 import { Reclamo } from './reclamo';
 import { ResidenteService } from './residente.service';
 import { ResvaService } from './resva.service';
@@ -38,16 +42,48 @@ describe('the outbox state machine', () => {
   });
 
   it.each([
-    [new HttpErrorResponse({ status: 0 }), 'sin-conexion'],
-    [new HttpErrorResponse({ status: 503 }), 'sin-conexion'],
-    [new HttpErrorResponse({ status: 408 }), 'sin-conexion'],
-    [new HttpErrorResponse({ status: 429 }), 'sin-conexion'],
-    [new HttpErrorResponse({ status: 401 }), 'sin-sesion'],
-    [new HttpErrorResponse({ status: 400, error: { message: 'Muy largo.' } }), 'rechazado'],
-    [new HttpErrorResponse({ status: 422 }), 'rechazado'],
-    [new Error('archivo ilegible'), 'sin-conexion'],
-  ])('a failure %s means %s', (err, tipo) => {
+    ['no answer at all', new HttpErrorResponse({ status: 0 }), 'sin-conexion'],
+    [
+      'the time ran out',
+      new HttpErrorResponse({ status: 0, error: new DOMException('x', 'TimeoutError') }),
+      'sin-conexion',
+    ],
+    ['408', new HttpErrorResponse({ status: 408 }), 'sin-conexion'],
+    ['a photo that found no network', new Error('archivo ilegible'), 'sin-conexion'],
+    ['500', new HttpErrorResponse({ status: 500 }), 'servidor'],
+    ['503', new HttpErrorResponse({ status: 503 }), 'servidor'],
+    ['429', new HttpErrorResponse({ status: 429 }), 'servidor'],
+    ['a success that is not JSON', new HttpErrorResponse({ status: 200 }), 'servidor'],
+    ['an answer without a number', new RespuestaIlegibleError('sin número'), 'servidor'],
+    ['a full web store', new DOMException('lleno', 'QuotaExceededError'), 'sin-espacio'],
+    ['a full native store', new Error('SQLITE_FULL: database or disk is full'), 'sin-espacio'],
+    ['401', new HttpErrorResponse({ status: 401 }), 'sin-sesion'],
+    ['400', new HttpErrorResponse({ status: 400, error: { message: 'Muy largo.' } }), 'rechazado'],
+    ['422', new HttpErrorResponse({ status: 422 }), 'rechazado'],
+  ])('%s means %s', (_caso, err, tipo) => {
     expect(clasificarFallo(err).tipo).toBe(tipo);
+  });
+
+  it.each([
+    [
+      'sin-conexion',
+      new HttpErrorResponse({ status: 0 }),
+      /^Sin conexión\..*vuelva la conexión\.$/,
+    ],
+    ['servidor', new HttpErrorResponse({ status: 500 }), /^El servidor de la ciudad no pudo/],
+    ['sin-espacio', new DOMException('', 'QuotaExceededError'), /^No hay espacio en el teléfono/],
+  ])('a failure of class %s names its cause', (_tipo, err, texto) => {
+    expect(clasificarFallo(err).message).toMatch(texto);
+  });
+
+  it('with the phone offline, the 504 the web app’s worker answers is a missing connection', () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      expect(clasificarFallo(new HttpErrorResponse({ status: 504 })).tipo).toBe('sin-conexion');
+    } finally {
+      onLine.mockRestore();
+    }
+    expect(clasificarFallo(new HttpErrorResponse({ status: 504 })).tipo).toBe('servidor');
   });
 
   it('a refusal carries the backend’s own words', () => {
@@ -68,7 +104,15 @@ describe('OutboxService', () => {
   };
   let enviarReclamo: ReturnType<typeof vi.fn>;
   let upload: ReturnType<typeof vi.fn>;
+  let accion: { data: unknown } | undefined;
   let loggedIn: boolean;
+  let auth: {
+    isLoggedIn: () => boolean;
+    restored: Promise<void>;
+    onLoggedChange: Subject<boolean>;
+  };
+  let toasts: string[];
+  let borradores: { olvidarEnviado: ReturnType<typeof vi.fn> };
 
   const complaint = (): Reclamo => ({
     formulario: 'resva',
@@ -85,9 +129,18 @@ describe('OutboxService', () => {
         { provide: ResvaService, useValue: resva },
         { provide: BackendService, useValue: { enviarReclamo } },
         { provide: ImagesService, useValue: { uploadFileToServer: upload, borrarFotos: vi.fn() } },
-        { provide: AuthenticationService, useValue: { isLoggedIn: () => loggedIn } },
+        { provide: AuthenticationService, useValue: auth },
         { provide: ResidenteService, useValue: { residente: async () => undefined } },
-        { provide: ActionService, useValue: { checkAndGet: async () => undefined } },
+        { provide: ActionService, useValue: { checkAndGet: async () => accion } },
+        { provide: BorradoresService, useValue: borradores },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async ({ message }: { message: string }) => ({
+              present: async () => void toasts.push(message),
+            }),
+          },
+        },
       ],
     });
     return TestBed.inject(OutboxService);
@@ -108,6 +161,14 @@ describe('OutboxService', () => {
     enviarReclamo = vi.fn(async () => [{ serviceRequestId: 7300061 }]);
     upload = vi.fn(async () => ({ fileURL: 'https://orvella.test/api/file/archivos/a.png' }));
     loggedIn = true;
+    accion = undefined;
+    auth = {
+      isLoggedIn: () => loggedIn,
+      restored: Promise.resolve(),
+      onLoggedChange: new Subject<boolean>(),
+    };
+    toasts = [];
+    borradores = { olvidarEnviado: vi.fn(async () => undefined) };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
@@ -236,7 +297,11 @@ describe('OutboxService', () => {
 
     await outbox.guardar({ ...reclamo, detalle: 'Bache enorme' });
     enviarReclamo.mockRejectedValueOnce(new HttpErrorResponse({ status: 422 }));
-    expect(await outbox.enviar(id)).toEqual({ numero: 7300061, guardado: true });
+    expect(await outbox.enviar(id)).toEqual({
+      numero: 7300061,
+      guardado: true,
+      cambio: 'ya-recibido',
+    });
     expect(enviarReclamo.mock.calls.map((c) => c[0].detalle)).toEqual([
       'Bache',
       'Bache enorme',
@@ -250,6 +315,162 @@ describe('OutboxService', () => {
     const otro = await outbox.guardar({ ...reclamo, id_envio: undefined });
     enviarReclamo.mockRejectedValueOnce(new HttpErrorResponse({ status: 422 }));
     await expect(outbox.enviar(otro.id)).rejects.toMatchObject({ tipo: 'rechazado' });
+  });
+
+  it('a record kept before earlier versions were, refused as a reused key that names its number, is stored as sent with it', async () => {
+    const viejo = { id: 'v', reclamo: { ...complaint(), id_envio: 'v' }, estado: 'pendiente' };
+    storage.values.set(
+      PENDIENTES_STORAGE_KEY,
+      JSON.stringify([{ ...viejo, subidas: {}, creado: '' }]),
+    );
+    const outbox = create();
+    enviarReclamo.mockRejectedValueOnce(
+      new HttpErrorResponse({
+        status: 422,
+        error: { error: 'clave_reutilizada', message: 'ya se usó', serviceRequestId: 7300099 },
+      }),
+    );
+    const enviado = await outbox.enviar('v');
+    expect(enviado).toEqual({ numero: 7300099, guardado: true, cambio: 'ya-recibido' });
+    expect(mensajeDeEnvio(enviado)).toBe(
+      'El reclamo ya había llegado a la ciudad con el número 7300099; el último cambio no se envió.',
+    );
+    expect(resva.reclamos).toEqual([
+      expect.objectContaining({ id_envio: 'v', serviceRequestId: 7300099 }),
+    ]);
+    expect(stored()).toEqual([]);
+    expect(borradores.olvidarEnviado).toHaveBeenCalledWith('v');
+  });
+
+  it('a change confirmed while the send is on its way is not shown as sent: the city’s text is, and the change waits apart', async () => {
+    const outbox = create();
+    const reclamo = { ...complaint(), picsPath: [] };
+    const { id } = await outbox.guardar(reclamo);
+    let responder!: (v: unknown) => void;
+    enviarReclamo.mockReturnValueOnce(new Promise((resolve) => (responder = resolve)));
+    const envio = outbox.enviar(id);
+    await vi.waitFor(() => expect(enviarReclamo).toHaveBeenCalled());
+    await outbox.guardar({ ...reclamo, detalle: 'Bache enorme' });
+    responder([{ serviceRequestId: 7300070 }]);
+
+    const enviado = await envio;
+    expect(enviado).toEqual({ numero: 7300070, guardado: true, cambio: 'tardio' });
+    expect(mensajeDeEnvio(enviado)).toBe(
+      'El reclamo ya se había enviado; su cambio no llegó a la ciudad.',
+    );
+    expect(resva.reclamos).toEqual([
+      expect.objectContaining({ id_envio: id, detalle: 'Bache', serviceRequestId: 7300070 }),
+    ]);
+    const [aparte] = stored();
+    expect(stored()).toHaveLength(1);
+    expect(aparte.id).not.toBe(id);
+    expect(aparte).toMatchObject({
+      estado: 'rechazado',
+      cambioTardio: true,
+      reclamo: { detalle: 'Bache enorme', id_envio: aparte.id },
+    });
+    // It waits for the resident: nothing sends it on its own.
+    await outbox.enviarPendientes();
+    expect(enviarReclamo).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the city took it', async () => [{ serviceRequestId: 7300080 }], { numero: 7300080 }, 1, 0],
+    [
+      'it found no connection',
+      async () => Promise.reject(new HttpErrorResponse({ status: 0 })),
+      {},
+      0,
+      0,
+    ],
+  ])(
+    'a discard during a send waits for it: %s',
+    async (_caso, respuesta, descarte, enviados, quedan) => {
+      const outbox = create();
+      const { id } = await outbox.guardar(complaint());
+      let soltar!: () => void;
+      const retenido = new Promise<void>((resolve) => (soltar = resolve));
+      enviarReclamo.mockImplementationOnce(async () => {
+        await retenido;
+        return respuesta();
+      });
+      const envio = outbox.enviar(id).catch(() => undefined);
+      await vi.waitFor(() => expect(enviarReclamo).toHaveBeenCalled());
+      const descartado = outbox.descartar(id);
+      soltar();
+      expect(await descartado).toEqual(descarte);
+      await envio;
+      expect(resva.reclamos).toHaveLength(enviados);
+      expect(stored()).toHaveLength(quedan);
+    },
+  );
+
+  it('listens from the first pending complaint: the connection back and a sign-in send it, and say so on any screen', async () => {
+    const outbox = create();
+    loggedIn = false;
+    const { id } = await outbox.guardar(complaint());
+    window.dispatchEvent(new Event('online'));
+    await new Promise((r) => setTimeout(r));
+    expect(enviarReclamo).not.toHaveBeenCalled();
+
+    loggedIn = true;
+    auth.onLoggedChange.next(true);
+    await vi.waitFor(() => expect(stored()).toEqual([]));
+    expect(enviarReclamo.mock.calls.map((c) => c[1])).toEqual([id]);
+    await vi.waitFor(() => expect(toasts).toEqual(['Reclamo enviado. Número 7300061']));
+
+    await outbox.guardar({ ...complaint(), id_envio: 'otra' });
+    enviarReclamo.mockResolvedValueOnce([{ serviceRequestId: 7300062 }]);
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(toasts).toContain('Reclamo enviado. Número 7300062'));
+  });
+
+  it('a send a screen waits for is told by that screen, not twice', async () => {
+    const outbox = create();
+    const { id } = await outbox.guardar(complaint());
+    await Promise.all([outbox.enviar(id), outbox.enviarPendientes()]);
+    expect(enviarReclamo).toHaveBeenCalledTimes(1);
+    await new Promise((r) => setTimeout(r));
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['stopped in the middle of its send (a reload)', 'enviando', 1],
+    ['waiting for the sign-in that brings it back', 'pendiente', 0],
+  ])(
+    'at start, after the session is restored, sends a complaint the saved action holds when it %s',
+    async (_caso, estado, posts) => {
+      const r = {
+        id: 'a',
+        reclamo: { ...complaint(), id_envio: 'a' },
+        estado,
+        subidas: {},
+        creado: '',
+      };
+      storage.values.set(PENDIENTES_STORAGE_KEY, JSON.stringify([r]));
+      accion = { data: r.reclamo };
+      let restaurada!: () => void;
+      auth.restored = new Promise<void>((resolve) => (restaurada = resolve));
+      loggedIn = false;
+      const outbox = create();
+      await outbox.iniciar();
+      loggedIn = true;
+      restaurada();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(enviarReclamo).toHaveBeenCalledTimes(posts);
+    },
+  );
+
+  it('keeps the number the city gave in view when the phone can store nothing more', async () => {
+    const outbox = create();
+    const { id } = await outbox.guardar(complaint());
+    enviarReclamo.mockImplementationOnce(async () => {
+      vi.spyOn(storage, 'set').mockRejectedValue(new DOMException('lleno', 'QuotaExceededError'));
+      return [{ serviceRequestId: 7300090 }];
+    });
+    resva.guardarReclamo.mockRejectedValueOnce(new DOMException('lleno', 'QuotaExceededError'));
+    expect(await outbox.enviar(id)).toEqual({ numero: 7300090, guardado: false });
+    expect(outbox.pendientes()).toEqual([expect.objectContaining({ id, numero: 7300090 })]);
   });
 
   it('sets a corrupted outbox aside and keeps working', async () => {

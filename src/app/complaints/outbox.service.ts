@@ -1,11 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { DOCUMENT, inject, Injectable, signal } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { ActionService } from '../auth/action.service';
 import { AuthenticationService } from '../auth/authentication.service';
 import { StorageService } from '../core/storage.service';
 import { parseStoredJson } from '../core/stored-json';
 import { BackendService, NuevoReclamoBody } from './backend.service';
-import { claveBorrador, TIPOS as TIPOS_DE_BORRADOR } from './borradores.service';
+import { BorradoresService, claveBorrador, TIPOS as TIPOS_DE_BORRADOR } from './borradores.service';
 import { ImagesService } from './images.service';
 import {
   clasificarFallo,
@@ -19,23 +20,55 @@ import {
   PENDIENTES_STORAGE_KEY,
   siguienteEstado,
 } from './outbox';
-import { FotoLocal, Reclamo } from './reclamo';
+import { FotoLocal, Reclamo, TipoFormulario } from './reclamo';
 import { esDelResidente, esPropio, tieneResidente } from './residente';
 import { ResidenteService } from './residente.service';
 import { ResvaService } from './resva.service';
 
-/** A send that reached the city: its number, and whether "reclamos" already holds it. */
+/**
+ * A send that reached the city: its number, whether "reclamos" already holds
+ * it, and whether the phone had a change the city never got: `ya-recibido`
+ * when the city held an earlier version under the key, `tardio` when the
+ * resident changed it while the send was on its way (the change waits apart).
+ */
 export interface Enviado {
   numero: number;
   guardado: boolean;
+  cambio?: 'ya-recibido' | 'tardio';
 }
+
+/** What a discard came to: the city had taken the complaint meanwhile (its number), or it went. */
+export interface Descarte {
+  numero?: number;
+}
+
+/** Shown with a change that went out late: the sent complaint keeps the city's text. */
+export const MENSAJE_CAMBIO_TARDIO =
+  'El reclamo ya se había enviado; su cambio no llegó a la ciudad.';
+
+/** What the resident is told of a send that reached the city. */
+export function mensajeDeEnvio(enviado: Enviado): string {
+  if (enviado.cambio === 'ya-recibido') {
+    return (
+      'El reclamo ya había llegado a la ciudad con el número ' +
+      enviado.numero +
+      '; el último cambio no se envió.'
+    );
+  }
+  if (enviado.cambio === 'tardio') return MENSAJE_CAMBIO_TARDIO;
+  return 'Reclamo enviado. Número ' + enviado.numero;
+}
+
+/** A server that failed is asked again after this long, even if nothing else happens. */
+const REINTENTO_SERVIDOR_MS = 60_000;
 
 /**
  * Confirmed complaints wait here, on the device, until the city's number is
  * stored under "reclamos": a complaint is recorded before its first send, and
  * sent again (with the same `Idempotency-Key` and without uploading its photos
- * again) when the connection returns, when the app comes back to the front, or
- * when the resident asks.
+ * again) when the connection returns, when the app comes back to the front,
+ * after a sign-in, or when the resident asks. It listens from the moment it
+ * holds something and from every start whose outbox is not empty.
  */
 @Injectable({ providedIn: 'root' })
 export class OutboxService {
@@ -46,6 +79,8 @@ export class OutboxService {
   private readonly auth = inject(AuthenticationService);
   private readonly actions = inject(ActionService);
   private readonly document = inject(DOCUMENT);
+  private readonly toasts = inject(ToastController);
+  private readonly borradores = inject(BorradoresService);
   private readonly residentes = inject(ResidenteService);
 
   /** The outbox as last read or written, oldest first. */
@@ -55,23 +90,43 @@ export class OutboxService {
   /** Writes one after the other, each from the list the previous one left. */
   private cola: Promise<unknown> = Promise.resolve();
   private iniciado = false;
+  private escuchando = false;
+  private reintento: ReturnType<typeof setTimeout> | undefined;
   /** Complaints a confirmation screen brought back for the resident to confirm again. */
   private readonly retenidos = new Set<string>();
+  /** Complaints whose send a screen waits for: the screen tells the resident itself. */
+  private readonly esperados = new Map<string, number>();
+  /** Stored as "enviando" when this run began: the run before stopped in the middle of their send. */
+  private readonly interrumpidos = new Set<string>();
 
-  /** Loads the outbox and starts watching for the moments to send it. Safe to call again. */
+  /**
+   * Loads the outbox, starts listening, and once the saved session is restored
+   * sends what waits. Safe to call again: the start-up send runs once.
+   */
   iniciar(): Promise<void> {
+    this.escuchar();
     if (!this.iniciado) {
       this.iniciado = true;
-      const win = this.document.defaultView;
-      win?.addEventListener('online', () => this.enviarPendientes());
-      this.document.addEventListener('visibilitychange', () => {
-        if (this.document.visibilityState === 'visible') this.enviarPendientes();
-      });
       this.cargar()
+        .then(() => this.auth.restored)
         .then(() => this.enviarPendientes({ salvoAccionGuardada: true }))
         .catch((err: unknown) => console.error('OutboxService.iniciar() ERROR', err));
     }
     return this.cargar().catch(() => undefined);
+  }
+
+  /** The moments that send what waits: the connection back, the app in front, a sign-in. */
+  private escuchar(): void {
+    if (this.escuchando) return;
+    this.escuchando = true;
+    this.document.defaultView?.addEventListener('online', () => void this.enviarPendientes());
+    this.document.addEventListener('visibilitychange', () => {
+      if (this.document.visibilityState === 'visible') void this.enviarPendientes();
+    });
+    // A confirmation screen the sign-in returns to takes its own complaint (the saved action).
+    this.auth.onLoggedChange.subscribe((dentro) => {
+      if (dentro) void this.enviarPendientes({ salvoAccionGuardada: true });
+    });
   }
 
   /** Fails while the store cannot be read: nothing is written over an outbox not read yet. */
@@ -107,6 +162,7 @@ export class OutboxService {
    * keeping the photos already uploaded. Fails when the device cannot store it.
    */
   async guardar(reclamo: Reclamo): Promise<Pendiente> {
+    this.escuchar();
     await this.cargar();
     reclamo.id_envio ??= nuevoIdDeEnvio();
     // The resident who confirms it owns it; a complaint that names one already keeps it.
@@ -135,10 +191,22 @@ export class OutboxService {
   }
 
   /**
-   * Sends one complaint of the outbox. Two calls for the same complaint share
-   * one send. Fails with an `ErrorDeEnvio` that tells why.
+   * Sends one complaint of the outbox for a screen that tells the resident
+   * the outcome. Two calls for the same complaint share one send. Fails with
+   * an `ErrorDeEnvio` that tells why.
    */
-  enviar(id: string): Promise<Enviado> {
+  async enviar(id: string): Promise<Enviado> {
+    this.esperados.set(id, (this.esperados.get(id) ?? 0) + 1);
+    try {
+      return await this.envio(id);
+    } finally {
+      const n = (this.esperados.get(id) ?? 1) - 1;
+      if (n > 0) this.esperados.set(id, n);
+      else this.esperados.delete(id);
+    }
+  }
+
+  private envio(id: string): Promise<Enviado> {
     const enCurso = this.enCurso.get(id);
     if (enCurso) return enCurso;
     const envio = this.conCerrojo(id, () => this.enviarAhora(id)).finally(() =>
@@ -159,38 +227,99 @@ export class OutboxService {
   }
 
   /**
-   * Sends every pending complaint, one after the other, while a session
-   * exists; stops at the first that finds no connection. Refused ones wait for
-   * the resident. Never starts a sign-in.
+   * Sends every complaint that may go now, one after the other; stops at the
+   * first that fails for a reason other than a refusal. Never starts a
+   * sign-in. A send no screen waits for is told on whatever screen is open.
    */
   async enviarPendientes(opciones: { salvoAccionGuardada?: boolean } = {}): Promise<void> {
-    await this.cargar();
-    if (!this.auth.isLoggedIn()) return;
-    const residente = await this.residentes.residente();
-    let excluido: string | undefined;
-    if (opciones.salvoAccionGuardada) {
-      // Its confirmation screen brings it back after the sign-in; the resident sends it there.
-      const accion = await this.actions.checkAndGet().catch(() => undefined);
-      excluido = (accion?.data as Reclamo | null | undefined)?.id_envio;
-    }
-    for (const p of this.pendientes()) {
-      if (p.estado === 'rechazado' || p.id === excluido || this.retenidos.has(p.id)) continue;
-      // Another resident's complaint waits, unseen, until that resident signs in again.
-      if (!esDelResidente(p.reclamo, residente)) continue;
+    for (const p of await this.enviablesAhora(opciones)) {
+      const propio = !this.enCurso.has(p.id);
       try {
-        await this.enviar(p.id);
+        const enviado = await this.envio(p.id);
+        if (propio && !this.esperados.has(p.id)) void this.avisar(mensajeDeEnvio(enviado));
       } catch (err) {
         if (err instanceof ErrorDeEnvio && err.tipo !== 'rechazado') return;
       }
     }
   }
 
-  /** Drops a complaint from the outbox; its photos go too unless something else shows them. */
-  async descartar(id: string): Promise<void> {
+  /**
+   * The one place that decides which records the automatic sends may take
+   * now, oldest first: only with a session; never a refused one (it waits for
+   * the resident), nor one a confirmation screen holds, nor the one a sign-in
+   * is bringing back to its confirmation screen (`salvoAccionGuardada`).
+   */
+  async enviablesAhora(opciones: { salvoAccionGuardada?: boolean } = {}): Promise<Pendiente[]> {
     await this.cargar();
-    const p = this.buscar(id);
-    if (!p) return;
-    await this.modificar((lista) => lista.filter((x) => x.id !== id));
+    if (!this.auth.isLoggedIn()) return [];
+    let excluido: string | undefined;
+    if (opciones.salvoAccionGuardada) {
+      const accion = await this.actions.checkAndGet().catch(() => undefined);
+      excluido = (accion?.data as Reclamo | null | undefined)?.id_envio ?? undefined;
+      // A saved action whose send had begun is what a reload left behind, not a sign-in.
+      if (excluido && this.interrumpidos.has(excluido)) excluido = undefined;
+    }
+    const residente = await this.residentes.residente();
+    return this.pendientes().filter(
+      (p) =>
+        p.estado !== 'rechazado' &&
+        p.id !== excluido &&
+        !this.retenidos.has(p.id) &&
+        // Another resident's complaint waits, unseen, until that resident signs in again.
+        esDelResidente(p.reclamo, residente),
+    );
+  }
+
+  private async avisar(message: string): Promise<void> {
+    try {
+      const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
+      await toast.present();
+    } catch (err) {
+      console.error('OutboxService.avisar()', err);
+    }
+  }
+
+  /** After a failure of the city's server nothing else may come soon: ask again later. */
+  private programarReintento(): void {
+    if (this.reintento !== undefined) return;
+    this.reintento = setTimeout(() => {
+      this.reintento = undefined;
+      void this.enviarPendientes();
+    }, REINTENTO_SERVIDOR_MS);
+  }
+
+  /**
+   * Drops a complaint from the outbox; its photos go too unless something
+   * else shows them. A send under way (here or in another tab) is waited for
+   * first: when the city took it, it stays as sent and its number is given.
+   */
+  async descartar(id: string): Promise<Descarte> {
+    await this.cargar();
+    const enCurso = this.enCurso.get(id);
+    if (enCurso) {
+      const enviado = await enCurso.catch(() => undefined);
+      if (enviado) return { numero: enviado.numero };
+    }
+    return this.conCerrojo(id, async () => {
+      await this.modificar((lista) => [...lista], false);
+      await this.resva.releerDelDispositivo();
+      if (this.resva.estaGuardado(id)) {
+        await this.quitar(id);
+        return { numero: this.resva.reclamos.find((r) => r.id_envio === id)?.serviceRequestId };
+      }
+      const p = this.buscar(id);
+      if (!p) return {};
+      if (p.numero !== undefined) {
+        // Numbered by the city already: only the write to "reclamos" was left.
+        return { numero: (await this.enviarAhora(id)).numero };
+      }
+      await this.modificar((lista) => lista.filter((x) => x.id !== id));
+      await this.borrarFotosSinUso(p.reclamo.picsPath ?? []);
+      return {};
+    });
+  }
+
+  private async borrarFotosSinUso(fotos: FotoLocal[]): Promise<void> {
     const enUso = new Set<string>();
     // A kept draft may be this very complaint, not yet brought back after a restart.
     const borradores = await Promise.all(
@@ -210,7 +339,7 @@ export class OutboxService {
       const fotos = r && typeof r === 'object' ? r.picsPath : undefined;
       for (const f of Array.isArray(fotos) ? fotos : []) enUso.add(f?.path);
     }
-    await this.images.borrarFotos((p.reclamo.picsPath ?? []).filter((f) => !enUso.has(f.path)));
+    await this.images.borrarFotos(fotos.filter((f) => !enUso.has(f.path)));
   }
 
   /** Drops every complaint of that resident from the outbox; returns them (for their photos). */
@@ -242,6 +371,7 @@ export class OutboxService {
       // Stored already: by another tab, or by an earlier run that stopped before it could clear the outbox.
       const numero = this.resva.reclamos.find((r) => r.id_envio === id)?.serviceRequestId ?? 0;
       await this.quitar(id);
+      await this.olvidarBorrador(id);
       return { numero, guardado: true };
     }
     let p = this.buscar(id);
@@ -252,35 +382,108 @@ export class OutboxService {
       // Refused: only the resident's "Reintentar" or a new "Confirmar" sends it again.
       throw new ErrorDeEnvio('rechazado', p.motivoRechazo ?? 'El servidor rechazó el reclamo.');
     }
-    try {
-      if (p.numero === undefined) {
-        const { numero, reclamo } = await this.postear(p);
-        p = await this.actualizar(id, () => (reclamo ? { numero, reclamo } : { numero }));
+    let cambio: Enviado['cambio'];
+    let posteado: Reclamo | undefined;
+    if (p.numero === undefined) {
+      let respuesta: Posteo;
+      try {
+        respuesta = await this.postear(p);
+      } catch (err) {
+        const fallo = clasificarFallo(err);
+        console.error('OutboxService.enviar() ', fallo.tipo, fallo.message, err);
+        await this.cambiarEstado(
+          p,
+          fallo.tipo,
+          fallo.tipo === 'rechazado' ? fallo.message : undefined,
+        ).catch((e: unknown) =>
+          console.error('OutboxService.enviar() ERROR al guardar el estado', e),
+        );
+        if (fallo.tipo === 'servidor') this.programarReintento();
+        throw fallo;
       }
-    } catch (err) {
-      const fallo = clasificarFallo(err);
-      console.error('OutboxService.enviar() ', fallo.tipo, fallo.message, err);
-      await this.cambiarEstado(
-        p,
-        fallo.tipo,
-        fallo.tipo === 'rechazado' ? fallo.message : undefined,
-      ).catch((e: unknown) =>
-        console.error('OutboxService.enviar() ERROR al guardar el estado', e),
-      );
-      throw fallo;
+      if (respuesta.yaRecibido) cambio = 'ya-recibido';
+      else posteado = respuesta.reclamo;
+      p = await this.anotarNumero(p, respuesta.numero, respuesta.reclamo);
     }
     const numero = p.numero!;
-    const enviado = enviadoDesde(p.reclamo, numero);
+    // Changed on the phone while this very post was on its way: the city has the posted text.
+    const tardio = posteado !== undefined && !this.mismoCuerpo(p.reclamo, posteado);
     try {
-      await this.resva.guardarReclamo(enviado);
+      await this.resva.guardarReclamo(enviadoDesde(p.recibido ?? p.reclamo, numero));
     } catch (err) {
       // The city has it and the list shows it: the record stays, with its number, to retry the write.
       console.error('OutboxService.enviar() ERROR: no se pudo guardar en "reclamos"', err);
-      await this.cambiarEstado(p, 'sin-conexion').catch(() => undefined);
-      return { numero, guardado: false };
+      await this.cambiarEstado(p, clasificarFallo(err).tipo).catch(() => undefined);
+      return { numero, guardado: false, cambio };
     }
-    await this.quitar(id);
-    return { numero, guardado: true };
+    if (tardio) {
+      await this.apartarCambio(p);
+      cambio = 'tardio';
+    } else {
+      await this.quitar(id);
+    }
+    await this.olvidarBorrador(id);
+    return { numero, guardado: true, cambio };
+  }
+
+  /**
+   * Keeps the number the city gave, with the version it holds. When the phone
+   * cannot store it, the number still counts for this run: the list shows it
+   * and the write to "reclamos" comes next.
+   */
+  private async anotarNumero(p: Pendiente, numero: number, recibido: Reclamo): Promise<Pendiente> {
+    try {
+      return await this.actualizar(p.id, () => ({ numero, recibido }));
+    } catch (err) {
+      console.error('OutboxService.enviar() ERROR: no se pudo guardar el número', err);
+      const numerado: Pendiente = { ...(this.buscar(p.id) ?? p), numero, recibido };
+      this.pendientes.update((lista) => lista.map((x) => (x.id === p.id ? numerado : x)));
+      return numerado;
+    }
+  }
+
+  /**
+   * A change that reached the phone after its complaint went out becomes a
+   * complaint of its own, with a new key, waiting for the resident: sending it
+   * is their choice, since the city already has the first version.
+   */
+  private async apartarCambio(p: Pendiente): Promise<void> {
+    const id = nuevoIdDeEnvio();
+    try {
+      await this.modificar((lista) =>
+        lista.map((x) =>
+          x.id === p.id
+            ? {
+                id,
+                reclamo: { ...copiar(x.reclamo), id_envio: id },
+                estado: 'rechazado',
+                motivoRechazo: MENSAJE_CAMBIO_TARDIO,
+                cambioTardio: true,
+                subidas: { ...x.subidas },
+                creado: new Date().toISOString(),
+              }
+            : x,
+        ),
+      );
+    } catch (err) {
+      // The record keeps its number: the next run stores the sent one and drops it.
+      console.error('OutboxService.apartarCambio() ERROR', err);
+    }
+  }
+
+  /** A sent complaint is done with: its draft goes, and so does it as the complaint in progress. */
+  private async olvidarBorrador(id: string): Promise<void> {
+    if (this.resva.reclamo.id_envio === id) {
+      this.resva.nuevoReclamo(this.resva.reclamo.formulario as TipoFormulario);
+    }
+    await this.borradores.olvidarEnviado(id);
+  }
+
+  private mismoCuerpo(a: Reclamo, b: Reclamo): boolean {
+    return (
+      JSON.stringify(this.resva.prepararRclamoParaEnviar(a)) ===
+      JSON.stringify(this.resva.prepararRclamoParaEnviar(b))
+    );
   }
 
   /**
@@ -299,7 +502,7 @@ export class OutboxService {
   }
 
   /** Uploads the photos not uploaded yet, keeping each address at once, then posts. */
-  private async postear(p: Pendiente): Promise<{ numero: number; reclamo?: Reclamo }> {
+  private async postear(p: Pendiente): Promise<Posteo> {
     const fotos = p.reclamo.picsPath ?? [];
     const subidas = { ...p.subidas };
     const faltan = fotos.filter((f) => !subidas[f.path]);
@@ -318,28 +521,32 @@ export class OutboxService {
     const body = this.resva.prepararRclamoParaEnviar(p.reclamo);
     delete body.picsPath;
     body.pics = fotos.map((f) => subidas[f.path]);
+    const posteado = copiar(p.reclamo);
     const previos = intentosDe(p).filter((i) => !mismoCuerpo(i.cuerpo, body));
     await this.actualizar(p.id, (x) => ({
       intentos: [
         ...intentosDe(x).filter((i) => !mismoCuerpo(i.cuerpo, body)),
-        { cuerpo: body, reclamo: copiar(x.reclamo) },
+        { cuerpo: body, reclamo: posteado },
       ],
     }));
     try {
       const answer = await this.backend.enviarReclamo(body, p.id);
-      return { numero: answer[0].serviceRequestId };
+      return { numero: answer[0].serviceRequestId, reclamo: posteado, yaRecibido: false };
     } catch (err) {
-      if (!esClaveUsada(err) || previos.length === 0) throw err;
+      if (!esClaveUsada(err)) throw err;
       // Changed after an answer was lost: the city holds an earlier version under this key,
       // and that number is the complaint's. Sending the change as new would file it twice.
       for (const previo of [...previos].reverse()) {
         try {
           const answer = await this.backend.enviarReclamo(previo.cuerpo, p.id);
-          return { numero: answer[0].serviceRequestId, reclamo: previo.reclamo };
+          return { numero: answer[0].serviceRequestId, reclamo: previo.reclamo, yaRecibido: true };
         } catch (e) {
           if (!esClaveUsada(e)) throw e;
         }
       }
+      // No earlier version is known here (a record kept before they were): the answer names it.
+      const numero = numeroDeClaveUsada(err);
+      if (numero !== undefined) return { numero, reclamo: posteado, yaRecibido: true };
       throw err;
     }
   }
@@ -415,10 +622,12 @@ export class OutboxService {
     const text = await this.storage.get(PENDIENTES_STORAGE_KEY);
     const stored = parseStoredJson<unknown>(text);
     const lista = Array.isArray(stored) ? stored : [];
-    const buenos = lista.filter(esPendiente).map((p) =>
+    const buenos = lista.filter(esPendiente).map((p) => {
+      if (p.estado !== 'enviando') return p;
       // A send that was under way when the app stopped may or may not have arrived: its key tells.
-      p.estado === 'enviando' ? { ...p, estado: 'pendiente' as const } : p,
-    );
+      this.interrumpidos.add(p.id);
+      return { ...p, estado: 'pendiente' as const };
+    });
     if (text && (!Array.isArray(stored) || buenos.length !== lista.length)) {
       console.error(
         'OutboxService.leer() ERROR: registros ilegibles apartados en ' + PENDIENTES_APARTADOS_KEY,
@@ -455,9 +664,26 @@ function mismoCuerpo(a: NuevoReclamoBody, b: NuevoReclamoBody): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
+/** What a post came to: the number, the version the city holds, and whether it was an earlier one. */
+interface Posteo {
+  numero: number;
+  reclamo: Reclamo;
+  yaRecibido: boolean;
+}
+
 /** The backend's answer to a key that came back with another body (422, as for `Idempotency-Key`). */
 function esClaveUsada(err: unknown): boolean {
   return err instanceof HttpErrorResponse && err.status === 422;
+}
+
+/** The number that answer gives for the complaint first filed under the key, if it gives one. */
+function numeroDeClaveUsada(err: unknown): number | undefined {
+  const id = ((err as HttpErrorResponse).error as { serviceRequestId?: unknown } | null)
+    ?.serviceRequestId;
+  const numero = typeof id === 'string' && id.trim() !== '' ? Number(id) : id;
+  return typeof numero === 'number' && Number.isSafeInteger(numero) && numero > 0
+    ? numero
+    : undefined;
 }
 
 function copiar(reclamo: Reclamo): Reclamo {

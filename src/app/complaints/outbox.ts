@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import type { NuevoReclamoBody } from './backend.service';
 import { Reclamo } from './reclamo';
 
@@ -16,13 +15,22 @@ export type EstadoPendiente = 'pendiente' | 'enviando' | 'rechazado';
 export type EstadoEnvio = EstadoPendiente | 'enviado';
 
 export type EventoEnvio =
-  'enviar' | 'enviado' | 'sin-conexion' | 'sin-sesion' | 'rechazado' | 'reintentar';
+  | 'enviar'
+  | 'enviado'
+  | 'sin-conexion'
+  | 'servidor'
+  | 'sin-espacio'
+  | 'sin-sesion'
+  | 'rechazado'
+  | 'reintentar';
 
 const TRANSICIONES: Record<EstadoEnvio, Partial<Record<EventoEnvio, EstadoEnvio>>> = {
   pendiente: { enviar: 'enviando', reintentar: 'pendiente' },
   enviando: {
     enviado: 'enviado',
     'sin-conexion': 'pendiente',
+    servidor: 'pendiente',
+    'sin-espacio': 'pendiente',
     'sin-sesion': 'pendiente',
     rechazado: 'rechazado',
   },
@@ -52,6 +60,10 @@ export interface Pendiente {
   creado: string;
   /** Each body posted under this key, oldest first: after a lost answer the city may hold any. */
   intentos?: IntentoDeEnvio[];
+  /** With `numero`: the version the city holds, which the sent complaint shows. */
+  recibido?: Reclamo;
+  /** A change made while its complaint was on its way: it waits for the resident as a new one. */
+  cambioTardio?: boolean;
 }
 
 /** One body posted for a complaint, with the complaint as it was then. */
@@ -60,40 +72,7 @@ export interface IntentoDeEnvio {
   reclamo: Reclamo;
 }
 
-/** What a failed send means for the complaint. */
-export type FalloDeEnvio = Exclude<EventoEnvio, 'enviar' | 'enviado' | 'reintentar'>;
-
-/** A failed send, as the screens explain it. */
-export class ErrorDeEnvio extends Error {
-  constructor(
-    readonly tipo: FalloDeEnvio,
-    message: string,
-    readonly causa?: unknown,
-  ) {
-    super(message);
-    this.name = 'ErrorDeEnvio';
-  }
-}
-
-/**
- * Sorts a failure: the backend refusing the complaint (a 4xx other than 401,
- * 408 and 429) stops the automatic retries; everything else may pass with time.
- */
-export function clasificarFallo(err: unknown): ErrorDeEnvio {
-  if (err instanceof ErrorDeEnvio) return err;
-  if (err instanceof HttpErrorResponse) {
-    if (err.status === 401) return new ErrorDeEnvio('sin-sesion', 'Sesión vencida', err);
-    if (err.status >= 400 && err.status < 500 && err.status !== 408 && err.status !== 429) {
-      const message = (err.error as { message?: unknown } | null)?.message;
-      return new ErrorDeEnvio(
-        'rechazado',
-        typeof message === 'string' && message !== '' ? message : 'El servidor rechazó el reclamo.',
-        err,
-      );
-    }
-  }
-  return new ErrorDeEnvio('sin-conexion', 'No se pudo enviar el reclamo', err);
-}
+export { clasificarFallo, ErrorDeEnvio, type FalloDeEnvio } from './fallo-de-envio';
 
 /** A stored record that can be sent; anything else is set aside by the caller. */
 export function esPendiente(value: unknown): value is Pendiente {

@@ -9,6 +9,8 @@ import { ActionService } from '../../auth/action.service';
 import { AuthenticationService } from '../../auth/authentication.service';
 import { RuvoReclamoPage } from '../../ruvo/ruvo-reclamo/ruvo-reclamo.page';
 import { BorradoresService } from '../borradores.service';
+import { HttpErrorResponse } from '@angular/common/http';
+import { clasificarFallo } from '../fallo-de-envio';
 import { ErrorDeEnvio, Pendiente } from '../outbox';
 import { OutboxService } from '../outbox.service';
 import { Reclamo } from '../reclamo';
@@ -47,6 +49,7 @@ describe('the complaint screen (transit twin)', () => {
   /** The hash of whoever is signed in. */
   let residente: string | undefined;
   let toasts: string[];
+  let loggedIn: boolean;
   let outbox: {
     pendientes: ReturnType<typeof signal<Pendiente[]>>;
     cargar: () => Promise<void>;
@@ -89,7 +92,7 @@ describe('the complaint screen (transit twin)', () => {
             },
           },
         },
-        { provide: AuthenticationService, useValue: { isLoggedIn: () => true } },
+        { provide: AuthenticationService, useValue: { isLoggedIn: () => loggedIn } },
         { provide: ResidenteService, useValue: { residente: async () => residente } },
         {
           provide: AlertController,
@@ -115,6 +118,7 @@ describe('the complaint screen (transit twin)', () => {
 
   beforeEach(() => {
     residente = undefined;
+    loggedIn = true;
     const stored: Reclamo = {
       formulario: 'ruvo',
       motivo: MOTIVO,
@@ -321,9 +325,15 @@ describe('the complaint screen (transit twin)', () => {
   it.each([
     [
       'no connection',
-      new ErrorDeEnvio('sin-conexion', 'x'),
+      clasificarFallo(new HttpErrorResponse({ status: 0 })),
       'Error!',
-      'Quedó guardado en este dispositivo y se enviará automáticamente cuando vuelva la conexión.',
+      'Sin conexión. El reclamo quedó guardado en este teléfono y se enviará cuando vuelva la conexión.',
+    ],
+    [
+      'a failure of the city’s server',
+      clasificarFallo(new HttpErrorResponse({ status: 500 })),
+      'Error!',
+      'El servidor de la ciudad no pudo recibir el reclamo. Quedó guardado y se volverá a intentar.',
     ],
     [
       'a refusal',
@@ -348,7 +358,28 @@ describe('the complaint screen (transit twin)', () => {
     expect(outbox.buscar('envio-1')).toBeDefined();
   });
 
+  it.each([
+    [
+      'the outbox cannot keep it: nothing is sent',
+      'guardar',
+      0,
+      'No hay espacio en el teléfono para guardar el reclamo.',
+    ],
+    ['only the saved action cannot be kept: signed in, it goes all the same', 'perform', 1, ''],
+  ])('a full phone at "Confirmar": %s', async (_c, falla, envios, mensaje) => {
+    const lleno = new DOMException('lleno', 'QuotaExceededError');
+    if (falla === 'guardar') outbox.guardar.mockRejectedValueOnce(lleno);
+    else actions.perform = async () => Promise.reject(lleno);
+    const fixture = create('current');
+    await enter(fixture);
+    await fixture.componentInstance.confirmarReclamo();
+    expect(outbox.enviar).toHaveBeenCalledTimes(envios);
+    expect(alerts.map((a) => a.message)).toEqual(mensaje ? [mensaje] : []);
+    expect(toasts).toEqual(envios ? ['Reclamo enviado. Número 78'] : []);
+  });
+
   it('a cancelled sign-in clears the sending guard: the next "Continuar" tries again', async () => {
+    loggedIn = false;
     let intentos = 0;
     actions.perform = async () => {
       intentos++;

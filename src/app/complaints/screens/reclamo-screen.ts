@@ -40,8 +40,8 @@ import { UrlsService } from '../../core/urls.service';
 import { colorDeCategoria } from '../../map/category-color';
 import { BackendService } from '../backend.service';
 import { BorradoresService, sinEmpezar } from '../borradores.service';
-import { ErrorDeEnvio } from '../outbox';
-import { OutboxService } from '../outbox.service';
+import { clasificarFallo, ErrorDeEnvio, esAlmacenamientoLleno } from '../fallo-de-envio';
+import { type Enviado, mensajeDeEnvio, OutboxService } from '../outbox.service';
 import { TIPO_RESVA } from '../motivo';
 import { PictureModalComponent } from '../picture-modal.component';
 import { FotoLocal, Reclamo } from '../reclamo';
@@ -203,10 +203,19 @@ export abstract class ReclamoScreen implements AppPage {
       // Recorded before anything can fail: from here on the device keeps it until the city has it.
       await this.outbox.guardar(reclamo);
       await this.borradores.guardarYa();
-      await this.actions.perform('reclamo', reclamo, () => {
+      try {
+        await this.actions.perform('reclamo', reclamo, () => {
+          corrio = true;
+          return this.sendReclamo();
+        });
+      } catch (err) {
+        // The saved action only carries the complaint across a sign-in: with a session and a
+        // store that refused it, the complaint (already in the outbox) goes all the same.
+        if (corrio || !this.auth.isLoggedIn()) throw err;
+        console.error('ReclamoScreen.iniciarEnvioDeReclamo() sin acción guardada', err);
         corrio = true;
-        return this.sendReclamo();
-      });
+        await this.sendReclamo();
+      }
     } catch (err) {
       console.error('ReclamoScreen.iniciarEnvioDeReclamo()', err);
       await this.mostrarFallo(err, corrio);
@@ -224,10 +233,10 @@ export abstract class ReclamoScreen implements AppPage {
     const id = this.resva.reclamo.id_envio;
     const loading = await this.loadings.create({ message: 'Enviando reclamo...' });
     await loading.present();
-    let numero: number;
+    let enviado: Enviado;
     try {
       if (!id) throw new Error('El reclamo no está en la bandeja de salida');
-      ({ numero } = await this.outbox.enviar(id));
+      enviado = await this.outbox.enviar(id);
     } catch (err) {
       console.error('ReclamoScreen.sendReclamo()', err);
       await loading.dismiss();
@@ -240,7 +249,7 @@ export abstract class ReclamoScreen implements AppPage {
     this.resva
       .updateReclamos()
       .catch((err: unknown) => console.error('ReclamoScreen.sendReclamo() updateReclamos', err));
-    void this.avisar('Reclamo enviado. Número ' + numero);
+    void this.avisar(mensajeDeEnvio(enviado));
     // The complaint is sent: a failing navigation must not invite a second send.
     this.nav
       .navigateForward(rutaLista(this.s))
@@ -252,37 +261,36 @@ export abstract class ReclamoScreen implements AppPage {
   private async mostrarFallo(err: unknown, corrio: boolean): Promise<void> {
     const reintentar = { text: 'Reintentar', handler: () => void this.iniciarEnvioDeReclamo() };
     const cancelar = { text: 'Cancelar', role: 'cancel' };
-    if (!corrio && this.outbox.buscar(this.resva.reclamo.id_envio)) {
+    const guardado = !!this.outbox.buscar(this.resva.reclamo.id_envio);
+    if (!corrio && guardado && !esAlmacenamientoLleno(err)) {
       // The sign-in was cancelled or could not start; the complaint waits in the outbox.
       await this.avisar(
         'No se completó el ingreso. El reclamo quedó guardado en este dispositivo como pendiente de envío.',
       );
       return;
     }
+    const fallo =
+      err instanceof ErrorDeEnvio || esAlmacenamientoLleno(err) ? clasificarFallo(err) : undefined;
     let opts: { header: string; message: string; buttons: unknown[] };
-    if (err instanceof ErrorDeEnvio && err.tipo === 'rechazado') {
+    if (fallo?.tipo === 'rechazado') {
       opts = {
         header: 'Reclamo rechazado',
         message:
           'El servidor no aceptó el reclamo: ' +
-          err.message +
+          fallo.message +
           ' Puede corregirlo y volver a confirmarlo.',
         buttons: ['Aceptar'],
       };
-    } else if (err instanceof ErrorDeEnvio && err.tipo === 'sin-sesion') {
+    } else if (fallo?.tipo === 'sin-sesion') {
       opts = {
         header: 'Inicie sesión',
         message:
           'Su sesión venció. El reclamo quedó guardado en este dispositivo; ingrese con su usuario Idelio para enviarlo.',
         buttons: [cancelar, { text: 'Continuar', handler: () => void this.reingresar() }],
       };
-    } else if (err instanceof ErrorDeEnvio) {
-      opts = {
-        header: 'Error!',
-        message:
-          'No se ha podido enviar el reclamo. Quedó guardado en este dispositivo y se enviará automáticamente cuando vuelva la conexión.',
-        buttons: [cancelar, reintentar],
-      };
+    } else if (fallo) {
+      // No connection, the city's server, or a full phone (the draft still holds the complaint).
+      opts = { header: 'Error!', message: fallo.message, buttons: [cancelar, reintentar] };
     } else {
       opts = {
         header: 'Error!',

@@ -24,8 +24,9 @@ import { ActionService, JUST_LOGIN } from '../../auth/action.service';
 import { AuthenticationService } from '../../auth/authentication.service';
 import { BackendService } from '../backend.service';
 import { BorradoresService } from '../borradores.service';
-import { ErrorDeEnvio, Pendiente } from '../outbox';
-import { OutboxService } from '../outbox.service';
+import { clasificarFallo } from '../fallo-de-envio';
+import { Pendiente } from '../outbox';
+import { mensajeDeEnvio, OutboxService } from '../outbox.service';
 import { Reclamo } from '../reclamo';
 import { esDelResidente, tieneResidente } from '../residente';
 import { ResidenteService } from '../residente.service';
@@ -83,7 +84,11 @@ export abstract class ReclamosScreen implements AppPage {
     const lista = this.lista();
     return this.bandejaPropia()
       .filter((p) => p.numero !== undefined && !lista.some((r) => r.id_envio === p.id))
-      .map((p) => ({ ...p.reclamo, serviceRequestId: p.numero, status: 'Ingresado' }));
+      .map((p) => ({
+        ...(p.recibido ?? p.reclamo),
+        serviceRequestId: p.numero,
+        status: 'Ingresado',
+      }));
   });
   /**
    * Signed out, while the phone keeps complaints of this section that belong
@@ -163,16 +168,16 @@ export abstract class ReclamosScreen implements AppPage {
     let mensaje: string;
     let sinSesion = false;
     try {
-      const { numero } = await this.outbox.reintentar(p.id);
-      mensaje = 'Reclamo enviado. Número ' + numero;
+      mensaje = mensajeDeEnvio(await this.outbox.reintentar(p.id));
     } catch (err) {
-      sinSesion = err instanceof ErrorDeEnvio && err.tipo === 'sin-sesion';
+      const fallo = clasificarFallo(err);
+      sinSesion = fallo.tipo === 'sin-sesion';
       mensaje =
-        err instanceof ErrorDeEnvio && err.tipo === 'rechazado'
-          ? 'El servidor no aceptó el reclamo: ' + err.message
+        fallo.tipo === 'rechazado'
+          ? 'El servidor no aceptó el reclamo: ' + fallo.message
           : sinSesion
             ? 'Su sesión venció. El reclamo sigue guardado; confírmelo para ingresar con su usuario Idelio y enviarlo.'
-            : 'No se ha podido enviar el reclamo. Sigue guardado en este dispositivo.';
+            : fallo.message;
     } finally {
       await loading.dismiss();
     }
@@ -185,20 +190,32 @@ export abstract class ReclamosScreen implements AppPage {
   async descartar(p: Pendiente): Promise<void> {
     const alert = await this.alerts.create({
       header: 'Descartar reclamo',
-      message: 'El reclamo no se enviará y se borrará de este dispositivo.',
+      message:
+        p.estado === 'enviando'
+          ? 'El reclamo se está enviando. Si llega a la ciudad, quedará entre los enviados con su número; si no, se borrará de este dispositivo.'
+          : 'El reclamo no se enviará y se borrará de este dispositivo.',
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
-        {
-          text: 'Descartar',
-          role: 'destructive',
-          handler: () =>
-            void this.outbox
-              .descartar(p.id)
-              .catch((err: unknown) => console.error('ReclamosScreen.descartar()', err)),
-        },
+        { text: 'Descartar', role: 'destructive', handler: () => void this.descartarYa(p) },
       ],
     });
     await alert.present();
+  }
+
+  /** Waits for a send under way: a complaint the city took is kept, and the resident told its number. */
+  private async descartarYa(p: Pendiente): Promise<void> {
+    try {
+      const { numero } = await this.outbox.descartar(p.id);
+      if (numero === undefined) return;
+      const toast = await this.toasts.create({
+        message:
+          'El reclamo ya había llegado a la ciudad con el número ' + numero + '; no se descartó.',
+        duration: 3000,
+      });
+      await toast.present();
+    } catch (err) {
+      console.error('ReclamosScreen.descartar()', err);
+    }
   }
 
   verReclamo(reclamo: Reclamo): void {

@@ -33,6 +33,7 @@ import { ResvaService } from '../../complaints/resva.service';
 import { ahoraIso, motivoProvisorio } from '../../complaints/screens/placeholder-motivo';
 import { CheckResva, fieldIsOk, theresNoErrors } from './resva-form-checks';
 import { abrirEleccion } from '../../complaints/screens/abrir-eleccion';
+import { ofrecerBorrador } from '../../complaints/screens/ofrecer-borrador';
 import { contadorDeCaracteres } from '../../complaints/screens/contador-de-caracteres';
 
 const SIN_CATEGORIA = 'Por favor, elija una categoría';
@@ -103,8 +104,14 @@ export class ResvaFormPage implements AppPage {
     registerAppPage(this);
     let release!: (lista: Categoria[]) => void;
     this.waitCategorias = new Promise<Categoria[]>((resolve) => (release = resolve));
-    // After a restart or a reload the complaint being written comes back, photos included.
-    const recuperado = this.borradores.recuperar(TIPO_RESVA).catch(() => false);
+    // A complaint left unfinished (this run or an earlier one) is offered before anything is written.
+    const recuperado = ofrecerBorrador(this.alerts, this.borradores, TIPO_RESVA).catch(
+      (err: unknown) => {
+        console.error('ResvaFormPage() borrador', err);
+        return false;
+      },
+    );
+    void recuperado.then(() => this.refrescar());
     void this.cargarCatalogo(release, recuperado);
   }
 

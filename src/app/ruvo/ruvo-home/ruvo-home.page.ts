@@ -31,7 +31,7 @@ import {
   MotivosModalResult,
 } from '../../complaints/motivos-modal.component';
 import { PictureAddButtonComponent } from '../../complaints/picture-add-button.component';
-import { BorradoresService, sinEmpezar } from '../../complaints/borradores.service';
+import { BorradoresService } from '../../complaints/borradores.service';
 import { LARGO_MAXIMO_DETALLE, Linea, Reclamo } from '../../complaints/reclamo';
 import { ResvaService } from '../../complaints/resva.service';
 import { ahoraIso, motivoProvisorio } from '../../complaints/screens/placeholder-motivo';
@@ -47,6 +47,7 @@ import {
   theresNoErrors,
 } from './ruvo-form-reglas';
 import { abrirEleccion } from '../../complaints/screens/abrir-eleccion';
+import { ofrecerBorrador } from '../../complaints/screens/ofrecer-borrador';
 import { contadorDeCaracteres } from '../../complaints/screens/contador-de-caracteres';
 
 const TIPO_RUVO = 'ruvo';
@@ -128,13 +129,12 @@ export class RuvoHomePage implements AppPage {
     this.waitMotivos = this.cargarMotivos();
     this.waitLineas = this.cargarLineas();
     const actual = this.resva.reclamo;
-    const primera = this.borradores.primeraApertura(TIPO_RUVO);
     if (actual.formulario === TIPO_RUVO && this.borradores.esRestaurado(actual)) {
       // Put back before the form existed (the confirmation screen after a sign-in's reload).
       this.adoptar(actual);
     } else {
       this.iniciar();
-      if (primera) void this.recuperarBorrador();
+      void this.ofrecerBorrador();
     }
   }
 
@@ -163,6 +163,7 @@ export class RuvoHomePage implements AppPage {
         this.adoptar(actual);
       } else {
         this.iniciar();
+        void this.ofrecerBorrador();
       }
     }
     this.refrescar();
@@ -302,23 +303,15 @@ export class RuvoHomePage implements AppPage {
     this.refrescar();
   }
 
-  /** After a restart or a reload the transit complaint being written comes back, photos included. */
-  private async recuperarBorrador(): Promise<void> {
-    const antes = this.resva.reclamo;
-    const iniciado = this.iniciado;
+  /** A transit complaint left unfinished (this run or an earlier one) is offered first. */
+  private async ofrecerBorrador(): Promise<void> {
     try {
-      if (!(await this.borradores.recuperar(TIPO_RUVO))) return;
+      if (await ofrecerBorrador(this.alerts, this.borradores, TIPO_RUVO)) {
+        this.adoptar(this.resva.reclamo);
+      }
     } catch (err) {
-      console.error('RuvoHomePage.recuperarBorrador()', err);
-      return;
+      console.error('RuvoHomePage.ofrecerBorrador()', err);
     }
-    const borrador = this.resva.reclamo;
-    if (this.iniciado !== iniciado || sinEmpezar(antes) === false) {
-      // The resident started writing meanwhile: keep that.
-      this.resva.reclamo = antes;
-      return;
-    }
-    this.adoptar(borrador);
   }
 
   private async cargarMotivos(): Promise<Motivo[]> {
