@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { NUEVO, sentNumber, writeResva } from '../outbox/outbox-helpers';
+import { confirmThroughSignIn } from '../resva/resva-flow-helpers';
 
 /** Two residents of the local identity server sharing one phone. */
 const MARIA = { name: 'María José Fernández Olivera', sub: 'IDE-45678901' };
@@ -243,6 +244,21 @@ test.describe('a phone shared by two residents', () => {
     expect(filedUnder(pendiente)).toEqual([]);
     await page.goto('/resva/reclamos');
     await expect(page.getByText(INGRESE)).toBeVisible();
+  });
+
+  test('back on "Confirmar Datos" after a sign-in started there, the screen says what to do and "Confirmar" sends it', async ({
+    page,
+  }) => {
+    const detalle = unique('Confirmado al volver');
+    await writeResva(page, detalle);
+    await confirmThroughSignIn(page, 'resva');
+    await expect(
+      page.getByText('Ya ingresó. Presione Confirmar para enviar el reclamo.'),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    const numero = await sentNumber(page);
+    expect(filedUnder(detalle)).toEqual([MARIA.sub]);
+    await expect(page.getByText('Reclamo Nº ' + numero)).toBeVisible();
   });
 
   test('a link to /callback?state=logout signs nobody out', async ({ page }) => {
