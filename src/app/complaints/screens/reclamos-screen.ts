@@ -1,4 +1,5 @@
 import { computed, DestroyRef, Directive, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,7 +20,6 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { AppPage, registerAppPage } from '../../core/app-page';
 import { StatusBarService } from '../../core/status-bar.service';
-import { Router } from '@angular/router';
 import { ActionService, JUST_LOGIN } from '../../auth/action.service';
 import { AuthenticationService } from '../../auth/authentication.service';
 import { BackendService } from '../backend.service';
