@@ -130,6 +130,8 @@ describe('AuthenticationService', () => {
       await vi.waitFor(() =>
         expect(navigate).toHaveBeenCalledWith(['/callback'], { queryParams: { state: 'logout' } }),
       );
+      // That return is the app's own: the callback finds the mark the sign-out left.
+      expect(await auth.takeSignOut()).toBe(true);
     });
 
     it('hands the plugin the challenge inside the address, its token endpoint blanked and its own PKCE off', () => {
