@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { choose, expectPhotoShown, pickPhoto } from '../resva/resva-flow-helpers';
-import { CATEGORY, REASON, SUBCATEGORY } from '../outbox/outbox-helpers';
+import { addFromMap, CATEGORY, REASON, SUBCATEGORY, writeRuvo } from '../outbox/outbox-helpers';
 
 const unique = (text: string) => `${text} ${Date.now()}-${Math.random().toString(36).slice(2, 7)}`;
 
@@ -10,10 +10,7 @@ async function openFormFromMap(page: Page): Promise<void> {
   await page.goto('/home');
   await page.getByRole('button', { name: 'Resva' }).click();
   await expect(page).toHaveURL(/\/resva\/home$/);
-  const welcome = page.getByRole('button', { name: 'Cerrar' });
-  if (await welcome.isVisible().catch(() => false)) await welcome.click();
-  await page.getByRole('button', { name: 'Nuevo reclamo en el centro del mapa' }).click();
-  await expect(page).toHaveURL(/\/resva\/form$/);
+  await addFromMap(page);
 }
 
 const storedDraft = (page: Page, tipo: string) =>
@@ -112,12 +109,8 @@ test.describe('a complaint left unfinished waits for the resident', () => {
 
   test('the transit form offers its own draft after a restart', async ({ page }) => {
     const detalle = unique('Ruvo sin terminar');
-    await page.goto('/ruvo/home');
+    await writeRuvo(page, detalle, false);
     const form = page.locator('ruvo-home');
-    await expect(form.getByLabel('Motivo')).toHaveValue('Por favor, elija un motivo');
-    await form.getByLabel('Motivo').click();
-    await choose(page, REASON);
-    await form.getByLabel('Descripción').fill(detalle);
     await expect.poll(() => storedDraft(page, 'ruvo')).toContain(detalle);
 
     await page.reload();

@@ -1,7 +1,7 @@
 import { expect, test } from '../support/fixtures';
 import {
+  confirmUnsent,
   deviceRows,
-  NUEVO,
   sentNumber,
   serverRows,
   signIn,
@@ -16,16 +16,7 @@ test('a complaint changed after its answer was lost is filed once, with the numb
   const despues = antes.replace('Antes', 'Después');
   await signIn(page);
   await writeResva(page, antes);
-  await page.route(NUEVO, async (route) => {
-    await route.fetch();
-    await route.abort('connectionreset');
-  });
-  await page.getByRole('button', { name: 'Confirmar' }).click();
-  await page
-    .getByRole('alertdialog', { name: 'Error!' })
-    .getByRole('button', { name: 'Cancelar' })
-    .click();
-  await page.unroute(NUEVO);
+  await confirmUnsent(page, true);
   expect(serverRows(antes)).toBe(1);
 
   await page.locator('resva-reclamo').getByRole('button', { name: 'Volver' }).click();

@@ -1,6 +1,7 @@
 import { expect, test } from '../support/fixtures';
 import {
   ageIdempotencyKeys,
+  confirmOffline,
   confirmUnsent,
   deviceRows,
   holdPosts,
@@ -8,7 +9,6 @@ import {
   sentNumber,
   serverRows,
   signIn,
-  SIN_CONEXION,
   writeResva,
 } from './outbox-helpers';
 
@@ -22,11 +22,7 @@ test.describe('the outbox keeps its word', () => {
     const detalle = unique('Vuelve la conexión');
     await signIn(page);
     await writeResva(page, detalle);
-    await context.setOffline(true);
-    await page.getByRole('button', { name: 'Confirmar' }).click();
-    const alert = page.getByRole('alertdialog', { name: 'Error!' });
-    await expect(alert).toContainText(SIN_CONEXION);
-    await alert.getByRole('button', { name: 'Cancelar' }).click();
+    await confirmOffline(page, context);
 
     await context.setOffline(false);
     const numero = await sentNumber(page);
@@ -34,6 +30,12 @@ test.describe('the outbox keeps its word', () => {
     expect(await deviceRows(page, detalle)).toEqual([
       expect.objectContaining({ serviceRequestId: numero }),
     ]);
+    // Its draft went with it: no form offers it again to go nowhere.
+    await expect
+      .poll(() =>
+        page.evaluate(() => localStorage.getItem('CapacitorStorage.borrador-resva') ?? ''),
+      )
+      .not.toContain(detalle);
   });
 
   test('the app opened again on "Mis reclamos" with a pending complaint sends it once, after the session is back', async ({
@@ -60,16 +62,7 @@ test.describe('the outbox keeps its word', () => {
     const detalle = unique('Al día siguiente');
     await signIn(page);
     await writeResva(page, detalle);
-    await page.route(NUEVO, async (route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
-    });
-    await page.getByRole('button', { name: 'Confirmar' }).click();
-    await page
-      .getByRole('alertdialog', { name: 'Error!' })
-      .getByRole('button', { name: 'Cancelar' })
-      .click();
-    await page.unroute(NUEVO);
+    await confirmUnsent(page, true);
     expect(serverRows(detalle)).toBe(1);
 
     ageIdempotencyKeys(25);

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect } from '../support/fixtures';
 import { choose, pickPhoto, RESIDENT } from '../resva/resva-flow-helpers';
 
@@ -19,6 +19,14 @@ export async function signIn(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'No estás autenticado.' })).toHaveCount(0);
 }
 
+/** On the map: its welcome closed, "add" tapped, the form open. */
+export async function addFromMap(page: Page): Promise<void> {
+  const welcome = page.getByRole('button', { name: 'Cerrar' });
+  if (await welcome.isVisible().catch(() => false)) await welcome.click();
+  await page.getByRole('button', { name: 'Nuevo reclamo en el centro del mapa' }).click();
+  await expect(page).toHaveURL(/\/resva\/form$/);
+}
+
 /** From the map to a filled city-services form. */
 export async function writeResva(
   page: Page,
@@ -27,10 +35,7 @@ export async function writeResva(
   open = true,
 ): Promise<void> {
   if (open) await page.goto('/resva/home');
-  const welcome = page.getByRole('button', { name: 'Cerrar' });
-  if (await welcome.isVisible().catch(() => false)) await welcome.click();
-  await page.getByRole('button', { name: 'Nuevo reclamo en el centro del mapa' }).click();
-  await expect(page).toHaveURL(/\/resva\/form$/);
+  await addFromMap(page);
   const form = page.locator('resva-form');
   if (photo) await pickPhoto(page);
   await form.getByLabel('Categoría', { exact: true }).click();
@@ -42,14 +47,15 @@ export async function writeResva(
   await expect(page).toHaveURL(/\/resva\/confirm\/current$/);
 }
 
-/** The transit form filled and accepted. */
-export async function writeRuvo(page: Page, detalle: string): Promise<void> {
+/** The transit form filled and, unless `accept` is false, accepted. */
+export async function writeRuvo(page: Page, detalle: string, accept = true): Promise<void> {
   await page.goto('/ruvo/home');
   const form = page.locator('ruvo-home');
   await expect(form.getByLabel('Motivo')).toHaveValue('Por favor, elija un motivo');
   await form.getByLabel('Motivo').click();
   await choose(page, REASON);
   await form.getByLabel('Descripción').fill(detalle);
+  if (!accept) return;
   await form.getByRole('button', { name: 'Aceptar' }).click();
   await expect(page).toHaveURL(/\/ruvo\/confirm\/current$/);
 }
@@ -130,12 +136,28 @@ export async function holdPosts(
   return { posted, release };
 }
 
-/** Confirms a complaint whose post finds no connection, and closes the alert: it waits in the outbox. */
-export async function confirmUnsent(page: Page): Promise<void> {
-  await page.route(NUEVO, (route) => route.abort('connectionreset'));
+/**
+ * Confirms a complaint whose answer never comes back, and closes the "Error!" alert: it waits
+ * in the outbox. With `arrives`, the post reaches the city and only its answer is lost.
+ */
+export async function confirmUnsent(page: Page, arrives = false): Promise<void> {
+  await page.route(NUEVO, async (route) => {
+    if (arrives) await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await closeConnectionAlert(page);
+  await page.unroute(NUEVO);
+}
+
+/** Confirms with the phone offline, and closes the "Error!" alert. */
+export async function confirmOffline(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await closeConnectionAlert(page);
+}
+
+async function closeConnectionAlert(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Confirmar' }).click();
   const alert = page.getByRole('alertdialog', { name: 'Error!' });
   await expect(alert).toContainText(SIN_CONEXION);
   await alert.getByRole('button', { name: 'Cancelar' }).click();
-  await page.unroute(NUEVO);
 }

@@ -6,6 +6,7 @@ import {
 } from '../resva/resva-flow-helpers';
 import {
   CATEGORY,
+  confirmOffline,
   deviceRows,
   NUEVO,
   REASON,
@@ -73,11 +74,7 @@ test.describe('every complaint reaches the city exactly once', () => {
     const detalle = unique('Sin conexión');
     await signIn(page);
     await writeResva(page, detalle);
-    await context.setOffline(true);
-    await page.getByRole('button', { name: 'Confirmar' }).click();
-    const alert = page.getByRole('alertdialog', { name: 'Error!' });
-    await expect(alert).toContainText(SIN_CONEXION);
-    await alert.getByRole('button', { name: 'Cancelar' }).click();
+    await confirmOffline(page, context);
 
     // The page comes back, but the city's backend stays out of reach.
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
@@ -120,6 +117,10 @@ test.describe('every complaint reaches the city exactly once', () => {
     await page.unroute(NUEVO);
     await page.goto('/resva/home');
     expect(serverRows(primero)).toBe(1);
+    // The saved action the reload left behind does not keep it out of the start-up send.
+    await expect
+      .poll(async () => (await deviceRows(page, primero)).length, { timeout: 20_000 })
+      .toBe(1);
 
     await writeResva(page, segundo);
     const confirm = page.locator('resva-reclamo');
@@ -166,7 +167,10 @@ test.describe('every complaint reaches the city exactly once', () => {
     await confirmThroughSignIn(page, 'ruvo');
     await expect(page.locator('ruvo-reclamo').getByText(ruvo)).toBeVisible();
     await page.getByRole('button', { name: 'Confirmar' }).click();
-    await sentNumber(page);
+    await expect(page).toHaveURL(/\/ruvo\/reclamos$/, { timeout: 20_000 });
+    await expect(page.locator('ruvo-reclamos ion-item.reclamo', { hasText: ruvo })).toContainText(
+      /Reclamo Nº \d+/,
+    );
     expect(serverRows(ruvo)).toBe(1);
 
     // The city-services one waited in the outbox and follows once a send has worked.

@@ -49,6 +49,11 @@ describe('AuthenticationService', () => {
     store = new MemorySessionStore();
     prefs = new MemoryStorageService();
     oauth = new FakeOAuthClientService();
+    configure();
+  });
+
+  /** The app's providers over this test's stores: called again, a new start of the app. */
+  function configure(): void {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -62,7 +67,7 @@ describe('AuthenticationService', () => {
       ],
     });
     page = TestBed.inject(PageLocationService) as FakePageLocationService;
-  });
+  }
 
   afterEach(() => vi.restoreAllMocks());
 
@@ -389,18 +394,7 @@ describe('AuthenticationService', () => {
       // The next start, half an hour later on both clocks: still signed in; past the hour, not.
       TestBed.resetTestingModule();
       now.mockReturnValue(telefono + 30 * 60 * 1000);
-      TestBed.configureTestingModule({
-        providers: [
-          provideZonelessChangeDetection(),
-          provideRouter([]),
-          provideHttpClient(),
-          provideHttpClientTesting(),
-          { provide: SessionStore, useValue: store },
-          { provide: StorageService, useValue: prefs },
-          { provide: PageLocationService, useClass: FakePageLocationService },
-          { provide: OAuthClientService, useValue: oauth },
-        ],
-      });
+      configure();
       const later = create();
       await later.restored;
       expect(later.isLoggedIn()).toBe(true);

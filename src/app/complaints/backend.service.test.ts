@@ -28,8 +28,8 @@ describe('BackendService', () => {
   let http: HttpTestingController;
   let storage: MemoryStorageService;
 
-  beforeEach(() => {
-    storage = new MemoryStorageService();
+  /** A run of the app: a fresh service over the same phone store. */
+  function start(): void {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -40,6 +40,11 @@ describe('BackendService', () => {
     });
     backend = TestBed.inject(BackendService);
     http = TestBed.inject(HttpTestingController);
+  }
+
+  beforeEach(() => {
+    storage = new MemoryStorageService();
+    start();
   });
 
   afterEach(() => http.verify());
@@ -141,16 +146,7 @@ describe('BackendService', () => {
 
     // A new run: nothing in memory, and no connection.
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: StorageService, useValue: storage },
-      ],
-    });
-    backend = TestBed.inject(BackendService);
-    http = TestBed.inject(HttpTestingController);
+    start();
     const offline = backend.getTiposDeReclamos('resva');
     (await pedido(TIPOS + 'resva')).error(new ProgressEvent('error'));
     expect((await offline).map((m) => m.service_name)).toEqual(['Bache']);

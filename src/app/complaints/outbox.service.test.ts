@@ -101,6 +101,7 @@ describe('OutboxService', () => {
     estaGuardado: (id: string) => boolean;
     releerDelDispositivo: () => Promise<void>;
     prepararRclamoParaEnviar: (r: Reclamo) => Record<string, unknown>;
+    nuevoReclamo: (formulario: string) => void;
   };
   let enviarReclamo: ReturnType<typeof vi.fn>;
   let upload: ReturnType<typeof vi.fn>;
@@ -157,6 +158,7 @@ describe('OutboxService', () => {
       estaGuardado: (id) => resva.reclamos.some((r) => r.id_envio === id),
       releerDelDispositivo: async () => undefined,
       prepararRclamoParaEnviar: (r) => ({ service_code: r.service_code, detalle: r.detalle }),
+      nuevoReclamo: (formulario) => (resva.reclamo = { formulario }),
     };
     enviarReclamo = vi.fn(async () => [{ serviceRequestId: 7300061 }]);
     upload = vi.fn(async () => ({ fileURL: 'https://orvella.test/api/file/archivos/a.png' }));
@@ -424,6 +426,22 @@ describe('OutboxService', () => {
     window.dispatchEvent(new Event('online'));
     await vi.waitFor(() => expect(toasts).toContain('Reclamo enviado. Número 7300062'));
   });
+
+  it.each([
+    ['unchanged, it makes way for a new complaint', 'Bache', undefined],
+    ['changed on a form, the changes stay there', 'Bache con agua', 'Bache con agua'],
+  ])(
+    'the complaint in progress that was sent in the background: %s',
+    async (_caso, detalle, queda) => {
+      const outbox = create();
+      const reclamo = complaint();
+      const { id } = await outbox.guardar(reclamo);
+      resva.reclamo = { ...reclamo, detalle };
+      await outbox.enviarPendientes();
+      expect(resva.reclamo.detalle).toBe(queda);
+      expect(borradores.olvidarEnviado).toHaveBeenCalledWith(id);
+    },
+  );
 
   it('a send a screen waits for is told by that screen, not twice', async () => {
     const outbox = create();

@@ -232,7 +232,15 @@ export class OutboxService {
    * sign-in. A send no screen waits for is told on whatever screen is open.
    */
   async enviarPendientes(opciones: { salvoAccionGuardada?: boolean } = {}): Promise<void> {
-    for (const p of await this.enviablesAhora(opciones)) {
+    let enviables: Pendiente[];
+    try {
+      enviables = await this.enviablesAhora(opciones);
+    } catch (err) {
+      // The outbox cannot be read now: the next moment to send tries again.
+      console.error('OutboxService.enviarPendientes() ERROR', err);
+      return;
+    }
+    for (const p of enviables) {
       const propio = !this.enCurso.has(p.id);
       try {
         const enviado = await this.envio(p.id);
@@ -371,7 +379,10 @@ export class OutboxService {
       // Stored already: by another tab, or by an earlier run that stopped before it could clear the outbox.
       const numero = this.resva.reclamos.find((r) => r.id_envio === id)?.serviceRequestId ?? 0;
       await this.quitar(id);
-      await this.olvidarBorrador(id);
+      await this.olvidarBorrador(
+        id,
+        this.resva.reclamos.find((r) => r.id_envio === id),
+      );
       return { numero, guardado: true };
     }
     let p = this.buscar(id);
@@ -407,7 +418,7 @@ export class OutboxService {
     }
     const numero = p.numero!;
     // Changed on the phone while this very post was on its way: the city has the posted text.
-    const tardio = posteado !== undefined && !this.mismoCuerpo(p.reclamo, posteado);
+    const tardio = posteado !== undefined && !mismoContenido(p.reclamo, posteado);
     try {
       await this.resva.guardarReclamo(enviadoDesde(p.recibido ?? p.reclamo, numero));
     } catch (err) {
@@ -422,7 +433,7 @@ export class OutboxService {
     } else {
       await this.quitar(id);
     }
-    await this.olvidarBorrador(id);
+    await this.olvidarBorrador(id, p.recibido ?? p.reclamo);
     return { numero, guardado: true, cambio };
   }
 
@@ -471,19 +482,18 @@ export class OutboxService {
     }
   }
 
-  /** A sent complaint is done with: its draft goes, and so does it as the complaint in progress. */
-  private async olvidarBorrador(id: string): Promise<void> {
-    if (this.resva.reclamo.id_envio === id) {
-      this.resva.nuevoReclamo(this.resva.reclamo.formulario as TipoFormulario);
+  /**
+   * A sent complaint is done with: its draft goes, and so does it as the
+   * complaint in progress, unless a form holds changes to it that the city
+   * never got; those stay for the resident, whose next "Confirmar" is then
+   * told the complaint had already arrived.
+   */
+  private async olvidarBorrador(id: string, enviado: Reclamo | undefined): Promise<void> {
+    const actual = this.resva.reclamo;
+    if (actual.id_envio === id && (!enviado || mismoContenido(actual, enviado))) {
+      this.resva.nuevoReclamo(actual.formulario as TipoFormulario);
     }
     await this.borradores.olvidarEnviado(id);
-  }
-
-  private mismoCuerpo(a: Reclamo, b: Reclamo): boolean {
-    return (
-      JSON.stringify(this.resva.prepararRclamoParaEnviar(a)) ===
-      JSON.stringify(this.resva.prepararRclamoParaEnviar(b))
-    );
   }
 
   /**
@@ -684,6 +694,22 @@ function numeroDeClaveUsada(err: unknown): number | undefined {
   return typeof numero === 'number' && Number.isSafeInteger(numero) && numero > 0
     ? numero
     : undefined;
+}
+
+/** The same complaint as far as the city is concerned: what the resident wrote and chose. */
+function mismoContenido(a: Reclamo, b: Reclamo): boolean {
+  const contenido = (r: Reclamo): string =>
+    JSON.stringify([
+      r.formulario,
+      parseInt(String(r.service_code), 10),
+      r.detalle ?? '',
+      r.fecha ?? '',
+      r.point ?? null,
+      r.linea ?? null,
+      r.coche ?? null,
+      (r.picsPath ?? []).map((f) => f.path),
+    ]);
+  return contenido(a) === contenido(b);
 }
 
 function copiar(reclamo: Reclamo): Reclamo {

@@ -50,6 +50,7 @@ describe('the complaint screen (transit twin)', () => {
   let residente: string | undefined;
   let toasts: string[];
   let loggedIn: boolean;
+  let login: ReturnType<typeof vi.fn<() => Promise<void>>>;
   let outbox: {
     pendientes: ReturnType<typeof signal<Pendiente[]>>;
     cargar: () => Promise<void>;
@@ -92,7 +93,10 @@ describe('the complaint screen (transit twin)', () => {
             },
           },
         },
-        { provide: AuthenticationService, useValue: { isLoggedIn: () => loggedIn } },
+        {
+          provide: AuthenticationService,
+          useValue: { isLoggedIn: () => loggedIn, login: () => login() },
+        },
         { provide: ResidenteService, useValue: { residente: async () => residente } },
         {
           provide: AlertController,
@@ -119,6 +123,7 @@ describe('the complaint screen (transit twin)', () => {
   beforeEach(() => {
     residente = undefined;
     loggedIn = true;
+    login = vi.fn(async () => undefined);
     const stored: Reclamo = {
       formulario: 'ruvo',
       motivo: MOTIVO,
@@ -376,6 +381,18 @@ describe('the complaint screen (transit twin)', () => {
     expect(outbox.enviar).toHaveBeenCalledTimes(envios);
     expect(alerts.map((a) => a.message)).toEqual(mensaje ? [mensaje] : []);
     expect(toasts).toEqual(envios ? ['Reclamo enviado. Número 78'] : []);
+  });
+
+  it('signed out, a saved action the full phone refuses still starts the sign-in, with no word of a failed one', async () => {
+    loggedIn = false;
+    actions.perform = async () => Promise.reject(new DOMException('lleno', 'QuotaExceededError'));
+    const fixture = create('current');
+    await enter(fixture);
+    await fixture.componentInstance.iniciarEnvioDeReclamo();
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(outbox.guardar).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([]);
+    expect(alerts).toEqual([]);
   });
 
   it('a cancelled sign-in clears the sending guard: the next "Continuar" tries again', async () => {

@@ -209,12 +209,20 @@ export abstract class ReclamoScreen implements AppPage {
           return this.sendReclamo();
         });
       } catch (err) {
-        // The saved action only carries the complaint across a sign-in: with a session and a
-        // store that refused it, the complaint (already in the outbox) goes all the same.
-        if (corrio || !this.auth.isLoggedIn()) throw err;
-        console.error('ReclamoScreen.iniciarEnvioDeReclamo() sin acción guardada', err);
-        corrio = true;
-        await this.sendReclamo();
+        // The saved action only carries the complaint across a sign-in, and the complaint is in
+        // the outbox already: with a session it goes all the same; without one, the sign-in
+        // still starts when the store is full, and the outbox sends it once the resident is in.
+        if (corrio) throw err;
+        if (this.auth.isLoggedIn()) {
+          console.error('ReclamoScreen.iniciarEnvioDeReclamo() sin acción guardada', err);
+          corrio = true;
+          await this.sendReclamo();
+        } else if (esAlmacenamientoLleno(err)) {
+          console.error('ReclamoScreen.iniciarEnvioDeReclamo() ingreso sin acción guardada', err);
+          await this.auth.login();
+        } else {
+          throw err;
+        }
       }
     } catch (err) {
       console.error('ReclamoScreen.iniciarEnvioDeReclamo()', err);
