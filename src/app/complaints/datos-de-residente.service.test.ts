@@ -9,6 +9,7 @@ import { BackendService } from './backend.service';
 import { BORRADORES_DE_RESIDENTES_KEY } from './borradores-de-residentes';
 import { DatosDeResidenteService } from './datos-de-residente.service';
 import { ImagesService } from './images.service';
+import { OutboxService } from './outbox.service';
 import { PENDIENTES_STORAGE_KEY } from './outbox';
 import { FotoLocal, Reclamo } from './reclamo';
 import { ResidenteService } from './residente.service';
@@ -19,6 +20,7 @@ const foto = (n: string): FotoLocal => ({ src: 'blob:' + n, path: 'fotos-reclamo
 describe('DatosDeResidenteService', () => {
   let storage: MemoryStorageService;
   let borrarFotos: ReturnType<typeof vi.fn>;
+  let enviarReclamo: (...args: unknown[]) => Promise<unknown>;
 
   const de = (residente: string | undefined, detalle: string, fotos: FotoLocal[] = []) =>
     ({
@@ -44,13 +46,21 @@ describe('DatosDeResidenteService', () => {
         { provide: StorageService, useValue: storage },
         {
           provide: BackendService,
-          useValue: { getTiposDeReclamos: async () => [], getMotivo: () => undefined },
+          useValue: {
+            getTiposDeReclamos: async () => [],
+            getMotivo: () => undefined,
+            enviarReclamo: (...args: unknown[]) => enviarReclamo(...args),
+          },
         },
         { provide: ImagesService, useValue: { borrarFotos } },
         { provide: AuthenticationService, useValue: { isLoggedIn: () => true } },
         {
           provide: ResidenteService,
-          useValue: { residente: async () => 'maria', actual: signal('maria') },
+          useValue: {
+            residente: async () => 'maria',
+            actual: signal('maria'),
+            conocido: signal(true),
+          },
         },
       ],
     });
@@ -128,5 +138,22 @@ describe('DatosDeResidenteService', () => {
     expect(borradas.map((f) => f.path).sort()).toEqual(
       ['a', 'd', 'f', 'g'].map((n) => 'fotos-reclamos/' + n + '.jpg'),
     );
+  });
+
+  it('lets a send under way end first, so the complaint it stores goes too', async () => {
+    let responder!: (answer: unknown) => void;
+    enviarReclamo = () => new Promise((r) => (responder = r));
+    storage.values.set(
+      PENDIENTES_STORAGE_KEY,
+      JSON.stringify([pendiente('p1', de('maria', 'en camino de María'))]),
+    );
+    const datos = create();
+    const envio = TestBed.inject(OutboxService).enviar('p1');
+    await vi.waitFor(() => expect(responder).toBeDefined());
+    const borrado = datos.borrarDelResidenteActual();
+    responder([{ serviceRequestId: 7300200 }]);
+    await envio;
+    await borrado;
+    expect([...storage.values.values()].join('\n')).not.toContain('María');
   });
 });

@@ -350,9 +350,14 @@ export class OutboxService {
     await this.images.borrarFotos(fotos.filter((f) => !enUso.has(f.path)));
   }
 
-  /** Drops every complaint of that resident from the outbox; returns them (for their photos). */
+  /**
+   * Drops every complaint of that resident from the outbox, once the sends
+   * under way have ended; returns them (for their photos).
+   */
   async quitarDeResidente(residente: string): Promise<Reclamo[]> {
     await this.cargar();
+    // A send under way would write its complaint to "reclamos" after this; it ends first.
+    await Promise.allSettled([...this.enCurso.values()]);
     let quitados: Reclamo[] = [];
     await this.modificar((lista) => {
       quitados = lista.filter((p) => esPropio(p.reclamo, residente)).map((p) => p.reclamo);
