@@ -140,8 +140,10 @@ test.describe('a phone shared by two residents', () => {
     await expect(page.getByText(detalle)).toHaveCount(0);
     await expect(page.getByText(INGRESE)).toHaveCount(0);
 
-    // Signed out, the list says that signing in shows what the phone keeps, and leads back to it.
+    // Signed out, each list says that signing in shows what the phone keeps, and leads back to it.
     await signOut(page);
+    await page.goto('/ruvo/reclamos');
+    await expect(page.getByText(INGRESE)).toBeVisible();
     await page.goto('/resva/reclamos');
     await expect(page.getByText(INGRESE)).toBeVisible();
     await expect(page.getByText(detalle)).toHaveCount(0);

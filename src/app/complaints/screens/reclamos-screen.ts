@@ -91,15 +91,17 @@ export abstract class ReclamosScreen implements AppPage {
       }));
   });
   /**
-   * Signed out, while the phone keeps complaints of this section that belong
-   * to a resident: say that signing in shows them (whose they are stays unsaid).
+   * Signed out, while the phone keeps complaints (of either section) that
+   * belong to a resident: say that signing in shows them (whose they are
+   * stays unsaid).
    */
   protected readonly guardadosDeResidentes = computed(() => {
     this.version();
+    this.resva.cambios();
     if (this.residentes.actual() !== undefined || this.auth.isLoggedIn()) return false;
     return (
-      this.deLaSeccion().some(tieneResidente) ||
-      this.bandeja().some((p) => tieneResidente(p.reclamo))
+      this.resva.reclamos.some(tieneResidente) ||
+      this.outbox.pendientes().some((p) => tieneResidente(p.reclamo))
     );
   });
   protected readonly vacia = computed(
