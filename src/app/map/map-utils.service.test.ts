@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import Point from 'ol/geom/Point';
 import { Subject } from 'rxjs';
@@ -37,7 +37,7 @@ function reclamo(numero: number | string, extra: Partial<Reclamo> = {}): Reclamo
 
 describe('MapUtilsService', () => {
   let store: { reclamos: Reclamo[]; onNuevoReclamo: Subject<Reclamo> };
-  let residente: string | undefined;
+  let actual: ReturnType<typeof signal<string | undefined>>;
 
   function create(stored: Reclamo[] = []): MapUtilsService {
     store = { reclamos: stored, onNuevoReclamo: new Subject<Reclamo>() };
@@ -46,14 +46,14 @@ describe('MapUtilsService', () => {
         provideZonelessChangeDetection(),
         MapUtilsService,
         { provide: ResvaService, useValue: store },
-        { provide: ResidenteService, useValue: { actual: () => residente } },
+        { provide: ResidenteService, useValue: { actual, conocido: signal(true) } },
       ],
     });
     return TestBed.inject(MapUtilsService);
   }
 
   beforeEach(() => {
-    residente = undefined;
+    actual = signal(undefined);
     vi.useFakeTimers();
     for (const level of ['log', 'debug', 'warn'] as const) {
       vi.spyOn(console, level).mockImplementation(() => undefined);
@@ -62,13 +62,24 @@ describe('MapUtilsService', () => {
   afterEach(() => vi.useRealTimers());
 
   it('draws the signed-in resident’s and the unowned complaints, never another resident’s', () => {
-    residente = 'hash-de-juan';
+    actual.set('hash-de-juan');
     const utils = create([
       { ...reclamo(1), residente: 'hash-de-juan' },
       { ...reclamo(2), residente: 'hash-de-maria' },
       reclamo(3),
     ]);
-    expect(utils.new_features.map((f) => f.get('NUMERO_RECLAMO'))).toEqual([1, 3]);
+    const numeros = () => utils.new_features.map((f) => f.get('NUMERO_RECLAMO'));
+    expect(numeros()).toEqual([1, 3]);
+    const heard: unknown[][] = [];
+    utils.onNewFeatures.subscribe((list) => heard.push(list.map((f) => f.get('NUMERO_RECLAMO'))));
+    TestBed.tick();
+
+    // She signs in on the same screen: his pins go, hers come, and the map hears it.
+    actual.set('hash-de-maria');
+    TestBed.tick();
+    expect(numeros()).toEqual([2, 3]);
+    vi.advanceTimersByTime(100);
+    expect(heard.at(-1)).toEqual([2, 3]);
   });
 
   it('builds a feature with the attributes of the city layer at the complaint point', () => {

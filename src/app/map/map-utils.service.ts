@@ -1,4 +1,4 @@
-import { DestroyRef, inject, Injectable } from '@angular/core';
+import { DestroyRef, effect, inject, Injectable, untracked } from '@angular/core';
 import Feature from 'ol/Feature';
 import Point from 'ol/geom/Point';
 import { Subject } from 'rxjs';
@@ -41,6 +41,15 @@ export class MapUtilsService {
     const subscription = this.resva.onNuevoReclamo.subscribe((reclamo) =>
       this.incorporarReclamosLocales(reclamo),
     );
+    let antes: string | undefined | null = null;
+    effect(() => {
+      const residente = this.residentes.actual();
+      if (!this.residentes.conocido()) return;
+      untracked(() => {
+        if (antes !== null && antes !== residente) this.otroResidente();
+        antes = residente;
+      });
+    });
     inject(DestroyRef).onDestroy(() => {
       subscription.unsubscribe();
       if (this.af_timeout !== null) {
@@ -95,6 +104,15 @@ export class MapUtilsService {
     const numero = String(reclamo.serviceRequestId);
     this.new_features = this.new_features.filter((f) => String(f.get('NUMERO_RECLAMO')) !== numero);
     this.new_features.push(feature);
+    this.programarAnuncio();
+  }
+
+  /** Another resident (or nobody) is signed in now: the pins become that resident's own. */
+  private otroResidente(): void {
+    this.new_features = [];
+    for (const reclamo of this.resva.reclamos) {
+      this.incorporarReclamosLocales(reclamo);
+    }
     this.programarAnuncio();
   }
 
