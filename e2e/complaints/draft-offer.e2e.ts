@@ -1,9 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { choose, expectPhotoShown, pickPhoto } from '../resva/resva-flow-helpers';
-import { addFromMap, CATEGORY, REASON, SUBCATEGORY, writeRuvo } from '../outbox/outbox-helpers';
-
-const unique = (text: string) => `${text} ${Date.now()}-${Math.random().toString(36).slice(2, 7)}`;
+import {
+  addFromMap,
+  CATEGORY,
+  REASON,
+  SUBCATEGORY,
+  writeRuvo,
+  unique,
+} from '../outbox/outbox-helpers';
 
 /** Launcher, map, add: the resident's usual way to a new city-services complaint. */
 async function openFormFromMap(page: Page): Promise<void> {

@@ -9,9 +9,8 @@ import {
   signIn,
   SIN_CONEXION,
   SUBCATEGORY,
+  unique,
 } from '../outbox/outbox-helpers';
-
-const unique = (text: string) => `${text} ${Date.now()}-${Math.random().toString(36).slice(2, 7)}`;
 
 test.describe('with the web app’s worker in charge', () => {
   test.use({ serviceWorkers: 'allow' });

@@ -10,9 +10,9 @@ import {
   serverRows,
   signIn,
   writeResva,
+  YA_RECIBIDO,
+  unique,
 } from './outbox-helpers';
-
-const unique = (text: string) => `${text} ${Date.now()}-${Math.random().toString(36).slice(2, 7)}`;
 
 test.describe('the outbox keeps its word', () => {
   test('offline at "Confirmar", then the connection comes back: sent once, without a tap, and told on the screen that is open', async ({
@@ -71,6 +71,39 @@ test.describe('the outbox keeps its word', () => {
     await expect(row).toContainText(/Reclamo Nº \d+/, { timeout: 20_000 });
     expect(serverRows(detalle)).toBe(1);
     expect(await deviceRows(page, detalle)).toHaveLength(1);
+  });
+
+  test('an outbox record of the earlier format, changed after the city took it: kept as sent with the number the city names', async ({
+    page,
+  }) => {
+    const primero = unique('Formato anterior');
+    const cambio = primero.replace('anterior', 'anterior, cambiado');
+    await signIn(page);
+    await writeResva(page, primero);
+    await confirmUnsent(page, true);
+    expect(serverRows(primero)).toBe(1);
+
+    // As an older version of the app kept it: no earlier bodies, and the text changed since.
+    await page.evaluate((texto) => {
+      const key = 'CapacitorStorage.reclamos-pendientes';
+      const lista = JSON.parse(localStorage.getItem(key)!) as {
+        reclamo: { detalle: string };
+        intentos?: unknown;
+      }[];
+      for (const p of lista) {
+        delete p.intentos;
+        p.reclamo.detalle = texto;
+      }
+      localStorage.setItem(key, JSON.stringify(lista));
+    }, cambio);
+    await page.goto('/resva/reclamos');
+    const numero = await sentNumber(page, YA_RECIBIDO);
+    expect(serverRows(primero)).toBe(1);
+    expect(serverRows(cambio)).toBe(0);
+    await expect(page.locator('resva-reclamos .reclamo-pendiente')).toHaveCount(0);
+    await expect(page.locator('resva-reclamos ion-item.reclamo')).toContainText([
+      'Reclamo Nº ' + numero,
+    ]);
   });
 
   test('a change confirmed while the send is on its way: the phone keeps the city’s text and number, and the change waits apart', async ({

@@ -10,6 +10,10 @@ export const SUBCATEGORY = 'Contenedor lleno o desbordado';
 export const REASON = 'Locales RUVO (funcionamiento, horario, trato)';
 export const NUEVO = '**/api/resva/reclamo/nuevo';
 
+/** A description no other test writes: the server's rows are counted by it. */
+export const unique = (text: string) =>
+  `${text} ${Date.now()}-${Math.random().toString(36).slice(2, 7)}`;
+
 /** Signs the resident in from the profile; the app comes back there. */
 export async function signIn(page: Page): Promise<void> {
   await page.goto('/profile');

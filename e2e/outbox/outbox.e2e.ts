@@ -16,9 +16,8 @@ import {
   SIN_CONEXION,
   writeResva,
   writeRuvo,
+  unique,
 } from './outbox-helpers';
-
-const unique = (text: string) => `${text} ${Date.now()}-${Math.random().toString(36).slice(2, 7)}`;
 
 test.describe('every complaint reaches the city exactly once', () => {
   test('the answer is lost after the city stored it: "Reintentar" gives one row, one entry, its number', async ({

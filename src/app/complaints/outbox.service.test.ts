@@ -290,6 +290,15 @@ describe('OutboxService', () => {
     expect(stored().map((p: { id: string }) => p.id)).toEqual(['otra', 'nueva']);
   });
 
+  it('confirmed again with a change once it was sent, it is not posted, and the change is said not to have gone', async () => {
+    const outbox = create();
+    resva.reclamos.push({ ...complaint(), id_envio: 'e', serviceRequestId: 41 });
+    await outbox.guardar({ ...complaint(), id_envio: 'e', detalle: 'Bache enorme' });
+    expect(await outbox.enviar('e')).toEqual({ numero: 41, guardado: true, cambio: 'ya-recibido' });
+    expect(enviarReclamo).not.toHaveBeenCalled();
+    expect(stored()).toEqual([]);
+  });
+
   it('after a lost answer and a change, takes the number of the version the city holds', async () => {
     const outbox = create();
     const reclamo = { ...complaint(), picsPath: [] };

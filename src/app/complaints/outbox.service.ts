@@ -381,14 +381,18 @@ export class OutboxService {
     await this.modificar((lista) => [...lista], false);
     await this.resva.releerDelDispositivo();
     if (this.resva.estaGuardado(id)) {
-      // Stored already: by another tab, or by an earlier run that stopped before it could clear the outbox.
-      const numero = this.resva.reclamos.find((r) => r.id_envio === id)?.serviceRequestId ?? 0;
+      // Stored already: by another tab, or by an earlier run that stopped before it could clear
+      // the outbox; confirmed again with changes, those never reached the city.
+      const guardado = this.resva.reclamos.find((r) => r.id_envio === id);
+      const confirmado = this.buscar(id)?.reclamo;
       await this.quitar(id);
-      await this.olvidarBorrador(
-        id,
-        this.resva.reclamos.find((r) => r.id_envio === id),
-      );
-      return { numero, guardado: true };
+      await this.olvidarBorrador(id, guardado);
+      const cambio = !!confirmado && !!guardado && !mismoContenido(confirmado, guardado);
+      return {
+        numero: guardado?.serviceRequestId ?? 0,
+        guardado: true,
+        ...(cambio ? { cambio: 'ya-recibido' as const } : {}),
+      };
     }
     let p = this.buscar(id);
     if (!p) throw new ErrorDeEnvio('rechazado', 'El reclamo ya no está pendiente de envío.');
