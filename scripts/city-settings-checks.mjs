@@ -83,6 +83,9 @@ export function checkCitySettings(s) {
     'oauth_server debe ser un nombre de host, sin esquema ni puerto',
   );
   check(isPort(s.oauth_port), 'oauth_port debe ser un número de puerto entre 1 y 65535');
+  if (s.oauth_pkce !== undefined) {
+    check(typeof s.oauth_pkce === 'boolean', 'oauth_pkce debe ser true o false');
+  }
   check(
     typeof s.app_scheme === 'string' && REVERSE_DNS.test(s.app_scheme),
     'app_scheme debe ser un esquema en DNS inverso, como "app.orvella.ciudad"',

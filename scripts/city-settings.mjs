@@ -38,6 +38,7 @@ export const environment: Environment = {
   oauth_login_url: OAUTH_LOGIN_URL,
   oauth_logout_url: OAUTH_LOGOUT_URL,
   oauth_callback: ${q(s.app_scheme + '://app/orvella/callback')},
+  oauth_pkce: ${q(s.oauth_pkce ?? true)},
   callbackURL: CALLBACK_URL,
   backend: ${q(s.backend)},
   transporte: ${q(s.transporte)},

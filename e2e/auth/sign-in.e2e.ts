@@ -78,7 +78,7 @@ test.describe('sign-in with the citizen account', () => {
     await page.reload();
     await expect(page.getByRole('heading', { name: RESIDENT.shownName })).toBeVisible();
 
-    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'No ha iniciado sesión.' })).toBeVisible();
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.userData')))
@@ -122,7 +122,7 @@ test.describe('sign-in with the citizen account', () => {
       if (frame === page.mainFrame()) visited.push(frame.url());
     });
 
-    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
     await expect(page).toHaveURL(/\/home$/);
     expect(visited.some((u) => new URL(u).pathname.startsWith('/oidc/logout'))).toBe(true);
     expect(

@@ -29,6 +29,16 @@ async function openHome(page: Page, time: string, frozen = false): Promise<strin
   return uvRequests;
 }
 
+/**
+ * The resident switches back to the app's tab. Headless Chromium does not move
+ * the focus between tabs, so the window gets the focus event the phone's
+ * browser would give it.
+ */
+async function backToApp(page: Page): Promise<void> {
+  await page.bringToFront();
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+}
+
 function answerUv(page: Page, body: string, status = 200) {
   return page.route('**' + UV_PATH, (route) =>
     route.fulfill({ status, contentType: 'application/json', body }),
@@ -80,7 +90,7 @@ test.describe('launcher', () => {
       );
   });
 
-  test('"marela" opens the in-app browser in its colour and returns to the city colour when it closes', async ({
+  test('"marela" opens the in-app browser in its colour and returns to the city colour when the resident is back', async ({
     page,
     stackOrigin,
     consoleMessages,
@@ -93,12 +103,16 @@ test.describe('launcher', () => {
     await popup.waitForLoadState();
     expect(popup.url()).toBe(stackOrigin + '/externas/marela');
     expect(await popup.evaluate(() => window.name)).toBe('Marela');
+    // An external page gets no handle on the app's tab and no referrer from it.
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    expect(await popup.evaluate(() => document.referrer)).toBe('');
     await expect(themeColor(page)).toHaveAttribute('content', '#00B48D');
     expect(consoleMessages).toContain(
       'NativeAnalytics {"op":"logEvent","name":"marela_button","params":{"param1":"pressed"}}',
     );
 
     await popup.close();
+    await backToApp(page);
     await expect(themeColor(page)).toHaveAttribute('content', '#0cd1e8');
   });
 
@@ -111,8 +125,10 @@ test.describe('launcher', () => {
       page.getByRole('button', { name: 'Orvella Participa' }).click(),
     ]);
     expect(await popup.evaluate(() => window.name)).toBe('Orvella Decide');
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
     await expect(themeColor(page)).toHaveAttribute('content', '#F9BD41');
     await popup.close();
+    await backToApp(page);
     await expect(themeColor(page)).toHaveAttribute('content', '#0cd1e8');
   });
 
@@ -131,6 +147,7 @@ test.describe('launcher', () => {
     expect(opened.url()).toBe(stackOrigin + '/externas/viaro');
     // The system browser knows nothing of the app: no opener, not the in-app window.
     expect(await opened.evaluate(() => window.opener)).toBeNull();
+    expect(await opened.evaluate(() => document.referrer)).toBe('');
     expect(await opened.evaluate(() => window.name)).not.toBe('Viaro');
     await expect(themeColor(page)).toHaveAttribute('content', '#0cd1e8');
     expect(consoleMessages).toContain(

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { importJWK, SignJWT } from 'jose';
 import {
   APP_CALLBACK,
   authorizeUrl,
@@ -30,6 +33,15 @@ function postComplaint(origin: string, token: string) {
     headers: { ...bearer(token), 'content-type': 'application/json' },
     body: JSON.stringify(complaint),
   });
+}
+
+/** An ID token signed with the stack's own key, with the claims a test needs. */
+async function signedHint(dataDir: string, claims: Record<string, unknown>): Promise<string> {
+  const jwk = JSON.parse(readFileSync(join(dataDir, 'identity-jwks.json'), 'utf8')) as {
+    kid: string;
+  };
+  const key = await importJWK(jwk, 'RS256');
+  return new SignJWT(claims).setProtectedHeader({ alg: 'RS256', kid: jwk.kid }).sign(key);
 }
 
 describe('identity server and code exchange', () => {
@@ -211,14 +223,42 @@ describe('identity server and code exchange', () => {
       assert.doesNotMatch(html, /<script/);
     }
     assert.equal((await postComplaint(stack.origin, tokens.access_token)).status, 200);
+  });
 
-    const forged = await browser.get(
-      `${stack.origin}/oidc/logout?id_token_hint=${tokens.id_token.slice(0, -4)}AAAA&state=logout`,
-      { headers: { accept: 'text/html' } },
-    );
-    assert.equal(forged.status, 400);
-    assert.match(await forged.text(), /<h1>No se pudo completar la solicitud<\/h1>/);
+  it('ends its session without asking only for an unexpired hint of the app about the signed-in resident', async () => {
+    const browser = new Browser();
+    const tokens = await signIn(stack.origin, 'IDE-45678901', browser);
+    const other = await signIn(stack.origin, 'IDE-3456789');
+    const claims = claimsOf(tokens.id_token);
+    const now = Math.floor(Date.now() / 1000);
+    const hints: [string, string][] = [
+      ["another resident's ID token", other.id_token],
+      [
+        'her own token, expired a moment ago',
+        await signedHint(stack.dataDir, { ...claims, iat: now - 600, exp: now - 5 }),
+      ],
+      [
+        'a token of another client',
+        await signedHint(stack.dataDir, { ...claims, aud: 'otra_app' }),
+      ],
+      ['a forged signature', tokens.id_token.slice(0, -4) + 'AAAA'],
+    ];
+    for (const [label, hint] of hints) {
+      const res = await browser.get(
+        `${stack.origin}/oidc/logout?id_token_hint=${hint}&post_logout_redirect_uri=${stack.origin}/callback&state=logout`,
+        { headers: { accept: 'text/html' } },
+      );
+      assert.equal(res.status, 200, label);
+      const html = await res.text();
+      assert.match(html, /¿Cerrar la sesión de usuario Idelio\?/, label);
+      assert.doesNotMatch(html, /<script/, label);
+    }
     assert.equal((await postComplaint(stack.origin, tokens.access_token)).status, 200);
+
+    const own = await browser.get(
+      `${stack.origin}/oidc/logout?id_token_hint=${tokens.id_token}&post_logout_redirect_uri=${stack.origin}/callback&state=logout`,
+    );
+    assert.match(await own.text(), /<script src="\/identidad\/cerrar-sesion.js" defer><\/script>/);
   });
 
   it('shows the resident picker on every sign-in, so that test residents can be switched', async () => {

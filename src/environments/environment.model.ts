@@ -53,6 +53,12 @@ export interface Environment {
   oauth_login_url: string;
   oauth_logout_url: string;
   oauth_callback: string;
+  /**
+   * Whether the sign-in sends a PKCE challenge and its verifier. Only false for a city whose
+   * backend does not yet pass `code_verifier` on to an identity server that enforces PKCE
+   * (docs/sign-in.md); absent means on.
+   */
+  oauth_pkce?: boolean;
   callbackURL: string;
   backend: string;
   transporte: string;

@@ -35,6 +35,7 @@ export const environment: Environment = {
   oauth_login_url: OAUTH_LOGIN_URL,
   oauth_logout_url: OAUTH_LOGOUT_URL,
   oauth_callback: 'app.orvella.ciudad://app/orvella/callback',
+  oauth_pkce: true,
   callbackURL: CALLBACK_URL,
   backend,
   transporte: backend + 'transporteRest/lineasConDestino',

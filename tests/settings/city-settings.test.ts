@@ -33,6 +33,7 @@ describe('the city settings checks', () => {
     ['oauth_port', 'abc'],
     ['oauth_port', '0'],
     ['oauth_port', 65536],
+    ['oauth_pkce', 'false'],
     ['app_scheme', 'not a scheme!'],
     ['app_scheme', 'orvella'],
     ['backend', 'http://api.orvella.example.gob/ovmobile/'],
@@ -85,6 +86,7 @@ describe('the city settings checks', () => {
       ['city_utc_offset', '+05:30'],
       ['foto_lado_maximo', 0],
       ['motivos_campos_activos', false],
+      ['oauth_pkce', false],
       ['analytics.tracker_url', ''],
       ['wms_host', 'mapas.orvella.example.gob:8443'],
     ] as const) {

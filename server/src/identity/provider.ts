@@ -159,13 +159,13 @@ export async function createIdentityProvider(o: IdentityOptions): Promise<Identi
       revocation: { enabled: true },
       rpInitiatedLogout: {
         enabled: true,
-        // The provider asks before ending its session. With a valid id_token_hint
-        // (an invalid one never gets here) the app itself sent the resident, who
-        // already chose "Cerrar sesión", so a same-origin script confirms at once.
-        // A bare link can come from any page: then only the resident's own press
-        // of the button ends the session.
+        // The provider asks before ending its session. Only a hint that the app
+        // itself holds for the signed-in resident (see hintEndsSession) shows
+        // that the resident already chose "Cerrar sesión", so a same-origin
+        // script confirms at once. Any other link can come from any page: then
+        // only the resident's own press of the button ends the session.
         async logoutSource(ctx: any, form: string) {
-          const hinted = !!ctx.oidc.params.id_token_hint;
+          const hinted = hintEndsSession(ctx);
           const body = hinted
             ? `<h1>Cerrando sesión…</h1>
 ${form}
@@ -215,6 +215,7 @@ ${form}
   };
   const provider = new Provider(o.issuer, configuration);
   provider.use(spanishFormPost);
+  provider.use(dropUnverifiableHint(provider));
   // The city's identity server registers one client for web mode and for the
   // native app, so the app's own scheme is one more exact redirect URI of it.
   const proto = provider.Client.prototype;
@@ -226,6 +227,55 @@ ${form}
     );
   };
   return provider as IdentityProvider;
+}
+
+/**
+ * A sign-out link ends the identity session without asking only when its
+ * `id_token_hint` is one the app holds for the resident signed in here: issued
+ * to the app's client (its signature is checked before this runs), not yet
+ * expired, and about the session's own account. A token of another resident,
+ * the attacker's own or one expired a moment ago proves nothing about who asks.
+ */
+export function hintEndsSession(ctx: any): boolean {
+  if (!ctx.oidc.params.id_token_hint) return false;
+  const claims = ctx.oidc.entities.IdTokenHint?.payload as
+    { aud?: unknown; exp?: unknown; sub?: unknown } | undefined;
+  const aud = Array.isArray(claims?.aud) ? claims.aud : [claims?.aud];
+  return (
+    !!claims &&
+    aud.includes(CLIENT_ID) &&
+    typeof claims.exp === 'number' &&
+    claims.exp * 1000 > Date.now() &&
+    typeof claims.sub === 'string' &&
+    claims.sub === ctx.oidc.session?.accountId
+  );
+}
+
+/**
+ * A hint the identity server cannot verify (forged, damaged, of another
+ * client) is dropped from a sign-out link before the provider reads it: the
+ * link then gets the same question as a bare one, instead of an error page.
+ */
+function dropUnverifiableHint(provider: any) {
+  return async function (ctx: any, next: () => Promise<void>): Promise<void> {
+    const hint = ctx.method === 'GET' && ctx.path === '/oidc/logout' && ctx.query.id_token_hint;
+    if (typeof hint === 'string' && hint) {
+      let valid = false;
+      try {
+        const client = await provider.Client.find(CLIENT_ID);
+        await provider.IdToken.validate(hint, client);
+        valid = true;
+      } catch {
+        // an unverifiable hint is treated as none
+      }
+      if (!valid) {
+        const rest = { ...(ctx.query as Record<string, unknown>) };
+        delete rest.id_token_hint;
+        ctx.query = rest;
+      }
+    }
+    await next();
+  };
 }
 
 /**

@@ -7,6 +7,9 @@ import { AuthenticationService } from './authentication.service';
 /** Storage key of the pending action. */
 export const DO_ACTION_KEY = 'do-action';
 
+/** The action of a plain sign-in: nothing to run afterwards but coming back. */
+export const JUST_LOGIN = 'just-login';
+
 /** An action waiting for a signed-in user: where it started, its name and its data. */
 export interface Action {
   url: string;

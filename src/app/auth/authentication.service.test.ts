@@ -8,6 +8,7 @@ import { environment } from '../../environments/environment';
 import { StorageService } from '../core/storage.service';
 import {
   AuthenticationService,
+  ExpiredSignInStateError,
   SignInRefusedError,
   UnknownSignInStateError,
 } from './authentication.service';
@@ -17,6 +18,8 @@ import { codeChallenge } from './pkce';
 import { SessionStore } from './session-store';
 import {
   SIGN_IN_REQUEST_KEY,
+  SIGN_IN_REQUEST_TTL_MS,
+  SIGN_OUT_REQUEST_KEY,
   type SignInRequest,
   SignInStateService,
 } from './sign-in-state.service';
@@ -129,7 +132,11 @@ describe('AuthenticationService', () => {
       // App mode keeps the request in the preferences store only: it must outlive the process.
       expect(sessionStorage.length).toBe(0);
       expect(logout.options).toMatchObject({ authorizationBaseUrl: logoutAt, state: 'logout' });
-      expect(navigate).toHaveBeenCalledWith(['/callback'], { queryParams: { state: 'logout' } });
+      await vi.waitFor(() =>
+        expect(navigate).toHaveBeenCalledWith(['/callback'], { queryParams: { state: 'logout' } }),
+      );
+      // That return is the app's own: the callback finds the mark the sign-out left.
+      expect(await auth.takeSignOut()).toBe(true);
     });
 
     it('hands the plugin the challenge inside the address, its token endpoint blanked and its own PKCE off', () => {
@@ -234,12 +241,18 @@ describe('AuthenticationService', () => {
       const idTokenValue = auth.userData!.id_token!;
       const logged = vi.spyOn(console, 'log');
       auth.logout();
-      expect(page.replacedWith).toEqual([
-        'https://idp.orvella.test:8443/oidc/logout?id_token_hint=' +
-          idTokenValue +
-          '&post_logout_redirect_uri=https://127.0.0.1:9443/callback&state=logout',
-      ]);
       expect(auth.getUserAuth()).toBeUndefined();
+      await vi.waitFor(() =>
+        expect(page.replacedWith).toEqual([
+          'https://idp.orvella.test:8443/oidc/logout?id_token_hint=' +
+            idTokenValue +
+            '&post_logout_redirect_uri=https://127.0.0.1:9443/callback&state=logout',
+        ]),
+      );
+      // The return with state=logout counts only with the mark kept before leaving.
+      expect(sessionStorage.getItem(SIGN_OUT_REQUEST_KEY)).not.toBeNull();
+      expect(await auth.takeSignOut()).toBe(true);
+      expect(await auth.takeSignOut()).toBe(false);
       expect(JSON.stringify(logged.mock.calls)).not.toContain(idTokenValue);
       await Promise.resolve();
       expect(store.text).toBeNull();
@@ -258,20 +271,28 @@ describe('AuthenticationService', () => {
 
     afterEach(() => http.verify());
 
+    // A state this app issued deserves a word when it comes too late; a forged one none.
     it.each([
-      ['a forged state', () => 'code=abc12345&state=otro'],
-      ['no state', () => 'code=abc12345&session_state=x'],
-      ['an error answer with a forged state', () => 'error=access_denied&state=otro'],
-      ['the state of an expired request', () => `code=abc12345&state=${request.state}`, 601_000],
+      ['a forged state', () => 'code=abc12345&state=otro', 0, false],
+      ['no state', () => 'code=abc12345&session_state=x', 0, false],
+      ['an error answer with a forged state', () => 'error=access_denied&state=otro', 0, false],
+      [
+        'the state of an expired request',
+        () => `code=abc12345&state=${request.state}`,
+        SIGN_IN_REQUEST_TTL_MS + 1000,
+        true,
+      ],
     ])(
       'with %s sends nothing and leaves a stored session alone',
-      async (_label, query, later = 0) => {
+      async (_label, query, later, ours) => {
         store.text = record(secondsFromNow(3600));
         page.url = `https://localhost:8443/callback?${query()}`;
         const now = Date.now();
         vi.spyOn(Date, 'now').mockReturnValue(now + later);
         const auth = create();
-        await expect(auth.authenticate()).rejects.toBeInstanceOf(UnknownSignInStateError);
+        const failure = await auth.authenticate().catch((err: unknown) => err);
+        expect(failure).toBeInstanceOf(UnknownSignInStateError);
+        expect(failure instanceof ExpiredSignInStateError).toBe(ours);
         http.expectNone(LOGIN_URL);
         expect(store.removes).toBe(0);
         expect(store.text).not.toBeNull();
@@ -329,7 +350,8 @@ describe('AuthenticationService', () => {
       await again;
       expect(auth.isLoggedIn()).toBe(true);
 
-      await expect(auth.authenticate()).rejects.toBeInstanceOf(UnknownSignInStateError);
+      // Used already: a state of ours, so it is told apart from a forged one.
+      await expect(auth.authenticate()).rejects.toBeInstanceOf(ExpiredSignInStateError);
     });
 
     it('stores the answer before it reports success, and forgets the request', async () => {
@@ -391,6 +413,32 @@ describe('AuthenticationService', () => {
     });
   });
 
+  describe('with oauth_pkce off', () => {
+    it.each([
+      ['web mode', false],
+      ['app mode', true],
+    ])('%s sends neither a challenge nor, at the exchange, a verifier', async (_mode, native) => {
+      vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+      const http = TestBed.inject(HttpTestingController);
+      const auth = create();
+      auth.env = { ...ENV, oauth_pkce: false };
+      await auth.login();
+      const sent = native ? JSON.stringify(oauth.calls[0].options) : page.replacedWith[0];
+      expect(sent).toContain('state');
+      expect(sent).not.toMatch(/code_challenge/);
+
+      const request = kept();
+      page.url = `https://localhost:8443/callback?code=abc12345&state=${request.state}`;
+      const done = auth.authenticate();
+      const req = await loginRequest(http);
+      expect(req.request.body).toEqual({ code: 'abc12345', redirect_uri: request.redirect_uri });
+      req.flush(JSON.parse(record(secondsFromNow(3600))));
+      await done;
+      expect(auth.isLoggedIn()).toBe(true);
+      http.verify();
+    });
+  });
+
   describe('restore at start', () => {
     it.each([
       [secondsFromNow(-1), false],
@@ -407,11 +455,19 @@ describe('AuthenticationService', () => {
     });
 
     it.each([
-      ['answers the pending request', (state: string) => `code=abc12345&state=${state}`, false],
-      ['is the sign-out', () => 'state=logout', false],
-      ['answers no request of ours', () => 'code=abc12345&state=forjado', true],
-    ])('at a callback address that %s, reads the store: %s', async (_label, query, reads) => {
-      const { state } = await TestBed.inject(SignInStateService).create('https://x/callback');
+      [
+        'answers the pending request',
+        (state: string) => `code=abc12345&state=${state}`,
+        false,
+        false,
+      ],
+      ['is the return of the sign-out this app started', () => 'state=logout', false, true],
+      ['claims a sign-out this app never started', () => 'state=logout', true, false],
+      ['answers no request of ours', () => 'code=abc12345&state=forjado', true, false],
+    ])('at a callback address that %s, reads the store: %s', async (_label, query, reads, out) => {
+      const signIn = TestBed.inject(SignInStateService);
+      const { state } = await signIn.create('https://x/callback');
+      if (out) await signIn.startSignOut();
       store.text = record(secondsFromNow(3600));
       page.url = `https://localhost:8443/callback?${query(state)}`;
       const read = vi.spyOn(store, 'read');

@@ -49,6 +49,18 @@ export class UnknownSignInStateError extends Error {
 }
 
 /**
+ * The callback answers a sign-in request this app did make, but too late (the
+ * request lived its thirty minutes) or a second time: only a new request helps.
+ */
+export class ExpiredSignInStateError extends UnknownSignInStateError {
+  constructor() {
+    super();
+    this.message = 'La solicitud de ingreso venció o ya fue respondida';
+    this.name = 'ExpiredSignInStateError';
+  }
+}
+
+/**
  * The identity server answered our request with an error (the resident
  * cancelled, or it refused): there is no code to send, only a new request helps.
  */
@@ -121,10 +133,15 @@ export class AuthenticationService {
     const web = this.isWeb();
     const redirectUri = web ? this.webCallbackAddress() : this.env.oauth_callback;
     let request: SignInRequest;
-    let challenge: string;
+    let pkce: Record<string, string> = {};
     try {
       request = await this.signInState.create(redirectUri);
-      challenge = await codeChallenge(request.verifier);
+      if (this.usesPkce()) {
+        pkce = {
+          code_challenge: await codeChallenge(request.verifier),
+          code_challenge_method: 'S256',
+        };
+      }
     } catch (err) {
       console.error('AuthenticationService.login() no se pudo preparar el ingreso', errorName(err));
       throw err;
@@ -142,16 +159,16 @@ export class AuthenticationService {
         this.env.oauth_client_id +
         '&state=' +
         request.state +
-        '&code_challenge=' +
-        challenge +
-        '&code_challenge_method=S256';
+        Object.entries(pkce)
+          .map(([name, value]) => '&' + name + '=' + value)
+          .join('');
       console.log('REDIRECTING --> ', redactUrl(url));
       this.page.replace(url);
       return;
     }
     const options: OAuthClientOptions = {
       ...this.appModeOptions(this.env.oauth_login_url, request.state),
-      additionalParameters: { code_challenge: challenge, code_challenge_method: 'S256' },
+      ...(this.usesPkce() && { additionalParameters: pkce }),
     };
     try {
       await this.oauth.authenticate(options);
@@ -175,7 +192,9 @@ export class AuthenticationService {
       console.warn(
         'WARNING: AuthenticationService.authenticate() la respuesta no corresponde a un ingreso pendiente',
       );
-      throw new UnknownSignInStateError();
+      throw (await this.signInState.issued(state).catch(() => false))
+        ? new ExpiredSignInStateError()
+        : new UnknownSignInStateError();
     }
     if (error !== null || !code) {
       this.answering = undefined;
@@ -197,7 +216,9 @@ export class AuthenticationService {
       response = await firstValueFrom(
         http.post<UserData>(
           url,
-          { code, code_verifier: request.verifier, redirect_uri: request.redirect_uri },
+          this.usesPkce()
+            ? { code, code_verifier: request.verifier, redirect_uri: request.redirect_uri }
+            : { code, redirect_uri: request.redirect_uri },
           { headers: { 'Content-Type': 'application/json' } },
         ),
       );
@@ -261,14 +282,26 @@ export class AuthenticationService {
         '&state=logout';
       this.removeStored();
       this.dropLocally();
-      this.page.replace(url);
+      void this.signInState.startSignOut().then(() => this.page.replace(url));
       return;
     }
     this.oauth.logout(this.appModeOptions(this.env.oauth_logout_url, 'logout')).then(
-      () => this.router.navigate(['/callback'], { queryParams: { state: 'logout' } }),
+      async () => {
+        await this.signInState.startSignOut();
+        await this.router.navigate(['/callback'], { queryParams: { state: 'logout' } });
+      },
       (err: unknown) =>
         console.error('AuthenticationService.logout() OAuth logout failed', errorName(err)),
     );
+  }
+
+  /**
+   * Whether a return with `state=logout` ends a sign-out this app started,
+   * using up the mark that sign-out left: any other such return (a link from
+   * anywhere) must leave the session as it is.
+   */
+  takeSignOut(): Promise<boolean> {
+    return this.signInState.signOutStarted(true).catch(() => false);
   }
 
   async cerrarSesion(): Promise<void> {
@@ -324,6 +357,15 @@ export class AuthenticationService {
     const web = !isNativePlatform();
     if (web) console.log('AuthenticationService.isWeb() TRUE');
     return web;
+  }
+
+  /**
+   * PKCE goes with every sign-in unless the city turned it off, for a backend
+   * that cannot pass the verifier on yet: a challenge without its verifier
+   * would make the identity server refuse every code.
+   */
+  private usesPkce(): boolean {
+    return this.env.oauth_pkce !== false;
   }
 
   /** App-mode addresses: the port is shown only outside production. */
@@ -444,7 +486,7 @@ export class AuthenticationService {
   private async callbackReplacesSession(): Promise<boolean> {
     const params = new URL(this.page.href(), 'https://localhost').searchParams;
     const state = params.get('state') ?? params.get('session_state');
-    if (state === 'logout') return true;
+    if (state === 'logout') return this.signInState.signOutStarted(false).catch(() => false);
     try {
       return await this.signInState.matches(params.get('state'));
     } catch {

@@ -1,13 +1,23 @@
 import { inject, Injectable } from '@angular/core';
 import { isNativePlatform } from '../core/platform';
 import { StorageService } from '../core/storage.service';
-import { newCodeVerifier } from './pkce';
+import { parseStoredJson } from '../core/stored-json';
+import { codeChallenge, newCodeVerifier } from './pkce';
 import { errorName, toBase64Url } from './session-store';
 
 /** Storage key of the sign-in request under way, in both stores. */
 export const SIGN_IN_REQUEST_KEY = 'sign-in-request';
-/** How long the identity server's answer to a request is accepted. */
-export const SIGN_IN_REQUEST_TTL_MS = 10 * 60 * 1000;
+/**
+ * How long the identity server's answer to a request is accepted: time for a
+ * resident to recover a forgotten password there.
+ */
+export const SIGN_IN_REQUEST_TTL_MS = 30 * 60 * 1000;
+/** The states this app issued lately (as hashes), so that a late answer to one can be told from a forged one. */
+export const SIGN_IN_ISSUED_KEY = 'sign-in-issued';
+const ISSUED_KEPT = 10;
+const ISSUED_TTL_MS = 24 * 60 * 60 * 1000;
+/** Storage key of the sign-out this app started, until the identity server sends the resident back. */
+export const SIGN_OUT_REQUEST_KEY = 'sign-out-request';
 const STATE_BYTES = 32;
 
 /** What the app keeps of its latest authorisation request until the answer comes back. */
@@ -28,7 +38,7 @@ export interface SignInRequest {
  * is in front, and the deep link back then starts a new one. The record lives
  * in the preferences store; web mode also keeps it in the tab's session
  * storage, which two tabs signing in at once do not share. A record answers one
- * callback only and for ten minutes.
+ * callback only and for thirty minutes.
  */
 @Injectable({ providedIn: 'root' })
 export class SignInStateService {
@@ -43,7 +53,7 @@ export class SignInStateService {
       created: Date.now(),
     };
     const text = JSON.stringify(request);
-    const inSession = !isNativePlatform() && writeSession(text);
+    const inSession = !isNativePlatform() && writeSession(SIGN_IN_REQUEST_KEY, text);
     try {
       await this.storage.set(SIGN_IN_REQUEST_KEY, text);
     } catch (err) {
@@ -51,7 +61,74 @@ export class SignInStateService {
       if (!inSession) throw err;
       console.error('SignInStateService.create()', errorName(err));
     }
+    await this.remember(request.state);
     return request;
+  }
+
+  /**
+   * Whether this app issued `state` lately, even if its request has expired
+   * or was answered already: such an answer deserves a word to the resident,
+   * a forged one none.
+   */
+  async issued(state: string | null | undefined): Promise<boolean> {
+    if (!state) return false;
+    const hash = await codeChallenge(state);
+    return (await this.readIssued()).some((i) => i.hash === hash);
+  }
+
+  /**
+   * Keeps a one-use mark of a sign-out this app starts: only a return that
+   * finds it ends the session, so a link to the callback with `state=logout`
+   * from anywhere else ends nothing. Never fails: without the mark the
+   * sign-out's return is merely ignored.
+   */
+  async startSignOut(): Promise<void> {
+    const text = JSON.stringify({ created: Date.now() });
+    if (!isNativePlatform()) writeSession(SIGN_OUT_REQUEST_KEY, text);
+    await this.storage
+      .set(SIGN_OUT_REQUEST_KEY, text)
+      .catch((err: unknown) => console.error('SignInStateService.startSignOut()', errorName(err)));
+  }
+
+  /** Whether a sign-out of this app awaits its return; with `take`, the mark is used up. */
+  async signOutStarted(take: boolean): Promise<boolean> {
+    let text = isNativePlatform() ? null : readSession(SIGN_OUT_REQUEST_KEY);
+    if (text === null) text = await this.storage.get(SIGN_OUT_REQUEST_KEY).catch(() => null);
+    if (take) {
+      removeSession(SIGN_OUT_REQUEST_KEY);
+      await this.storage
+        .remove(SIGN_OUT_REQUEST_KEY)
+        .catch((err: unknown) =>
+          console.error('SignInStateService.signOutStarted()', errorName(err)),
+        );
+    }
+    const created = (parseStoredJson<{ created?: unknown }>(text) ?? {}).created;
+    return typeof created === 'number' && !expired({ created });
+  }
+
+  private async remember(state: string): Promise<void> {
+    try {
+      const hash = await codeChallenge(state);
+      const now = Date.now();
+      const kept = (await this.readIssued()).filter(
+        (i) => i.hash !== hash && now - i.created < ISSUED_TTL_MS,
+      );
+      const lista = [...kept, { hash, created: now }].slice(-ISSUED_KEPT);
+      await this.storage.set(SIGN_IN_ISSUED_KEY, JSON.stringify(lista));
+    } catch (err) {
+      console.error('SignInStateService.remember()', errorName(err));
+    }
+  }
+
+  private async readIssued(): Promise<{ hash: string; created: number }[]> {
+    const text = await this.storage.get(SIGN_IN_ISSUED_KEY).catch(() => null);
+    const lista = parseStoredJson<unknown>(text);
+    return Array.isArray(lista)
+      ? lista.filter(
+          (i): i is { hash: string; created: number } =>
+            typeof i?.hash === 'string' && typeof i?.created === 'number',
+        )
+      : [];
   }
 
   /** Whether `state` answers the kept request, without using it up. */
@@ -78,14 +155,14 @@ export class SignInStateService {
   }
 
   async clear(): Promise<void> {
-    removeSession();
+    removeSession(SIGN_IN_REQUEST_KEY);
     await this.storage
       .remove(SIGN_IN_REQUEST_KEY)
       .catch((err: unknown) => console.error('SignInStateService.clear()', errorName(err)));
   }
 
   private async read(): Promise<SignInRequest | undefined> {
-    let text = isNativePlatform() ? null : readSession();
+    let text = isNativePlatform() ? null : readSession(SIGN_IN_REQUEST_KEY);
     if (text === null) {
       try {
         text = await this.storage.get(SIGN_IN_REQUEST_KEY);
@@ -98,7 +175,7 @@ export class SignInStateService {
   }
 }
 
-function expired(request: SignInRequest): boolean {
+function expired(request: Pick<SignInRequest, 'created'>): boolean {
   const age = Date.now() - request.created;
   return age < 0 || age > SIGN_IN_REQUEST_TTL_MS;
 }
@@ -127,17 +204,17 @@ function parseRequest(text: string): SignInRequest | undefined {
 
 // Session storage can be refused (private browsing, quota); the preferences
 // store then carries the request alone.
-function readSession(): string | null {
+function readSession(key: string): string | null {
   try {
-    return sessionStorage.getItem(SIGN_IN_REQUEST_KEY);
+    return sessionStorage.getItem(key);
   } catch {
     return null;
   }
 }
 
-function writeSession(text: string): boolean {
+function writeSession(key: string, text: string): boolean {
   try {
-    sessionStorage.setItem(SIGN_IN_REQUEST_KEY, text);
+    sessionStorage.setItem(key, text);
     return true;
   } catch {
     // see readSession()
@@ -145,9 +222,9 @@ function writeSession(text: string): boolean {
   }
 }
 
-function removeSession(): void {
+function removeSession(key: string): void {
   try {
-    sessionStorage.removeItem(SIGN_IN_REQUEST_KEY);
+    sessionStorage.removeItem(key);
   } catch {
     // see readSession()
   }

@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MemoryStorageService } from '../auth/testing/auth-doubles';
 import { StorageService } from '../core/storage.service';
@@ -6,6 +6,8 @@ import { BORRADORES_APARTADOS_KEY, BorradoresService } from './borradores.servic
 import { ImagesService } from './images.service';
 import { PENDIENTES_STORAGE_KEY } from './outbox';
 import { FotoLocal, Reclamo } from './reclamo';
+import { BORRADORES_DE_RESIDENTES_KEY } from './borradores-de-residentes';
+import { ResidenteService } from './residente.service';
 import { ResvaService } from './resva.service';
 import { FotosVisiblesService } from './screens/fotos-visibles.service';
 
@@ -13,8 +15,10 @@ const foto = (name: string): FotoLocal => ({ src: 'blob:' + name, path: 'fotos-r
 
 describe('BorradoresService', () => {
   let storage: MemoryStorageService;
-  let resva: { reclamo: Reclamo; reclamos: Reclamo[] };
+  let resva: { reclamo: Reclamo; reclamos: Reclamo[]; nuevoReclamo: () => void };
   let borrarFotos: ReturnType<typeof vi.fn>;
+  let residente: string | undefined;
+  let actual: ReturnType<typeof signal<string | undefined>>;
 
   function create(): BorradoresService {
     TestBed.configureTestingModule({
@@ -24,6 +28,14 @@ describe('BorradoresService', () => {
         { provide: ResvaService, useValue: resva },
         { provide: ImagesService, useValue: { borrarFotos } },
         { provide: FotosVisiblesService, useValue: { renovar: async () => undefined } },
+        {
+          provide: ResidenteService,
+          useValue: {
+            residente: async () => residente,
+            actual,
+            conocido: signal(true),
+          },
+        },
       ],
     });
     return TestBed.inject(BorradoresService);
@@ -31,7 +43,13 @@ describe('BorradoresService', () => {
 
   beforeEach(() => {
     storage = new MemoryStorageService();
-    resva = { reclamo: { formulario: 'resva' }, reclamos: [] };
+    resva = {
+      reclamo: { formulario: 'resva' },
+      reclamos: [],
+      nuevoReclamo: () => (resva.reclamo = { formulario: 'resva' }),
+    };
+    residente = undefined;
+    actual = signal(undefined);
     borrarFotos = vi.fn(async () => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
@@ -155,5 +173,68 @@ describe('BorradoresService', () => {
     await borradores.descartar('ruvo');
     expect(storage.values.has('borrador-ruvo')).toBe(false);
     expect(borrarFotos).not.toHaveBeenCalled();
+  });
+
+  it('on a shared phone each resident gets back their own draft, and nobody loses one', async () => {
+    const deMaria = { ...draft, residente: 'maria', picsPath: [foto('m.jpg')] };
+    storage.values.set('borrador-ruvo', JSON.stringify(deMaria));
+    residente = 'juan';
+    let borradores = create();
+    expect(await borradores.paraOfrecer('ruvo')).toBeUndefined();
+    expect(await borradores.recuperar('ruvo')).toBe(false);
+    expect(resva.reclamo).toEqual({ formulario: 'resva' });
+
+    resva.reclamo = { formulario: 'ruvo', service_code: '1881', detalle: 'el de Juan' };
+    await borradores.guardarYa();
+    expect(JSON.parse(storage.values.get('borrador-ruvo')!)).toEqual({
+      ...resva.reclamo,
+      residente: 'juan',
+    });
+    expect(JSON.parse(storage.values.get(BORRADORES_DE_RESIDENTES_KEY)!)).toEqual([deMaria]);
+    expect(borrarFotos).not.toHaveBeenCalled();
+
+    TestBed.resetTestingModule();
+    residente = 'maria';
+    resva.reclamo = { formulario: 'resva' };
+    borradores = create();
+    expect(await borradores.recuperar('ruvo')).toBe(true);
+    expect(resva.reclamo).toEqual(deMaria);
+    expect(JSON.parse(storage.values.get('borrador-ruvo')!)).toEqual(deMaria);
+    expect(JSON.parse(storage.values.get(BORRADORES_DE_RESIDENTES_KEY)!)).toEqual([
+      expect.objectContaining({ detalle: 'el de Juan', residente: 'juan' }),
+    ]);
+  });
+
+  it('a draft written signed out stays anybody’s; signed in, nobody’s draft takes the resident', async () => {
+    const borradores = create();
+    await borradores.recuperar('resva');
+    resva.reclamo = { formulario: 'resva', detalle: 'sin ingresar' };
+    await borradores.guardarYa();
+    expect(JSON.parse(storage.values.get('borrador-resva')!).residente).toBeUndefined();
+    residente = 'maria';
+    resva.reclamo.detalle = 'ya ingresó';
+    await borradores.guardarYa();
+    expect(JSON.parse(storage.values.get('borrador-resva')!).residente).toBe('maria');
+  });
+
+  it('when another resident signs in, the complaint in progress of the one before leaves; an unowned one stays', async () => {
+    const borradores = create();
+    await borradores.recuperar('resva');
+    for (const [antes, despues, queda] of [
+      ['maria', 'juan', false],
+      [undefined, 'juan', true],
+    ] as const) {
+      actual.set(antes);
+      TestBed.tick();
+      resva.reclamo = {
+        formulario: 'resva',
+        detalle: 'en curso',
+        ...(antes && { residente: antes }),
+      };
+      residente = despues;
+      actual.set(despues);
+      TestBed.tick();
+      expect(resva.reclamo.detalle === 'en curso').toBe(queda);
+    }
   });
 });

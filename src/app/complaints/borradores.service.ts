@@ -1,9 +1,12 @@
-import { DestroyRef, DOCUMENT, inject, Injectable } from '@angular/core';
+import { DestroyRef, DOCUMENT, effect, inject, Injectable, untracked } from '@angular/core';
 import { StorageService } from '../core/storage.service';
 import { parseStoredJson } from '../core/stored-json';
+import { BorradoresDeResidentes } from './borradores-de-residentes';
 import { ImagesService } from './images.service';
 import { PENDIENTES_STORAGE_KEY } from './outbox';
 import { FotoLocal, Reclamo, TipoFormulario } from './reclamo';
+import { esDelResidente, tieneResidente } from './residente';
+import { ResidenteService } from './residente.service';
 import { ResvaService } from './resva.service';
 import { FotosVisiblesService } from './screens/fotos-visibles.service';
 
@@ -46,6 +49,8 @@ export class BorradoresService {
   private readonly images = inject(ImagesService);
   private readonly document = inject(DOCUMENT);
   private readonly fotos = inject(FotosVisiblesService);
+  private readonly residentes = inject(ResidenteService);
+  private readonly deResidentes = inject(BorradoresDeResidentes);
 
   /** The stored draft of each kind, read once per run. */
   private readonly leidos = new Map<TipoFormulario, Promise<Reclamo | undefined>>();
@@ -65,6 +70,16 @@ export class BorradoresService {
     const alSalir = (): void => void this.guardarYa();
     this.document.addEventListener('visibilitychange', alSalir);
     this.document.defaultView?.addEventListener('pagehide', alSalir);
+    let antes: string | undefined | null = null;
+    effect(() => {
+      const residente = this.residentes.actual();
+      // The session restored at start is no change of resident.
+      if (!this.residentes.conocido()) return;
+      untracked(() => {
+        if (antes !== null && antes !== residente) this.otroResidente(residente);
+        antes = residente;
+      });
+    });
     inject(DestroyRef).onDestroy(() => {
       clearInterval(timer);
       this.document.removeEventListener('visibilitychange', alSalir);
@@ -79,7 +94,7 @@ export class BorradoresService {
    */
   async recuperar(tipo: TipoFormulario): Promise<boolean> {
     if (this.decididos.has(tipo)) return false;
-    const borrador = await this.leer(tipo);
+    const borrador = await this.propio(tipo, await this.leer(tipo));
     if (this.decididos.has(tipo)) return false;
     this.decididos.add(tipo);
     const actual = this.resva.reclamo;
@@ -152,7 +167,10 @@ export class BorradoresService {
   /** The draft as stored now: this run's last write, or what the store held at start. */
   private async guardado(tipo: TipoFormulario): Promise<Reclamo | undefined> {
     const escrito = this.ultimo.get(tipo);
-    return escrito !== undefined ? parseStoredJson<Reclamo>(escrito) : this.leer(tipo);
+    return this.propio(
+      tipo,
+      escrito !== undefined ? parseStoredJson<Reclamo>(escrito) : await this.leer(tipo),
+    );
   }
 
   /** A draft that was confirmed: it waits in the outbox, which keeps it until the city has it. */
@@ -180,6 +198,48 @@ export class BorradoresService {
 
   esRestaurado(reclamo: Reclamo): boolean {
     return reclamo === this.restaurado;
+  }
+
+  /**
+   * The draft the signed-in resident may take: the stored one when it is
+   * theirs or nobody's, else their own kept aside (swapped in), else none.
+   */
+  private async propio(
+    tipo: TipoFormulario,
+    borrador: Reclamo | undefined,
+  ): Promise<Reclamo | undefined> {
+    if (!borrador) return undefined;
+    const residente = await this.residentes.residente();
+    if (esDelResidente(borrador, residente)) return borrador;
+    try {
+      const suyo = await this.deResidentes.traerPropio(
+        tipo,
+        claveBorrador(tipo),
+        borrador,
+        residente,
+      );
+      if (suyo) this.ultimo.set(tipo, JSON.stringify(suyo));
+      return suyo;
+    } catch (err) {
+      console.error('BorradoresService.propio() ERROR', err);
+      return undefined;
+    }
+  }
+
+  /**
+   * Another resident (or nobody) is signed in now: what this run read or put
+   * back belonged to the one before, so it is read again under the owner rule,
+   * and a complaint in progress of somebody else leaves the screens.
+   */
+  private otroResidente(residente: string | undefined): void {
+    this.leidos.clear();
+    this.ultimo.clear();
+    if (esDelResidente(this.resva.reclamo, residente)) return;
+    // Theirs goes; the forms then start afresh and may offer this resident's own drafts.
+    this.resva.nuevoReclamo();
+    this.restaurado = undefined;
+    this.escritos.clear();
+    this.decididos.clear();
   }
 
   /** The draft of that kind is done with (sent): its photos stay, the sent complaint shows them. */
@@ -224,10 +284,17 @@ export class BorradoresService {
     // An unread draft is never overwritten, nor by a complaint with nothing in it.
     if (!TIPOS.includes(tipo) || !this.decididos.has(tipo) || sinEmpezar(r)) return;
     if (this.ofrecidos.has(tipo)) return;
+    const residente = await this.residentes.residente();
+    // Each draft is its writer's: signed in, the complaint in progress takes the resident.
+    if (!esDelResidente(r, residente)) return;
+    if (residente !== undefined && !tieneResidente(r)) r.residente = residente;
     const text = JSON.stringify(r);
     if (text === this.ultimo.get(tipo)) return;
-    const anterior = parseStoredJson<Reclamo>(this.ultimo.get(tipo));
+    let anterior = parseStoredJson<Reclamo>(this.ultimo.get(tipo));
     try {
+      // Somebody else's draft under this key moves aside, photos and all.
+      if (await this.deResidentes.apartarAjeno(claveBorrador(tipo), residente))
+        anterior = undefined;
       await this.storage.set(claveBorrador(tipo), text);
       this.ultimo.set(tipo, text);
       this.escritos.set(tipo, r);
@@ -255,6 +322,7 @@ export class BorradoresService {
       for (const tipo of TIPOS) {
         agregar(parseStoredJson<Reclamo>(this.ultimo.get(tipo)));
       }
+      (await this.deResidentes.todos()).forEach(agregar);
       await this.images.borrarFotos(fotos.filter((f) => !enUso.has(f.path)));
     } catch (err) {
       console.error('BorradoresService.borrarSinUso() ERROR', err);

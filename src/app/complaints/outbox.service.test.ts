@@ -21,6 +21,7 @@ import {
 } from './outbox';
 import { mensajeDeEnvio, OutboxService } from './outbox.service';
 import { Reclamo } from './reclamo';
+import { ResidenteService } from './residente.service';
 import { ResvaService } from './resva.service';
 
 describe('the outbox state machine', () => {
@@ -130,6 +131,7 @@ describe('OutboxService', () => {
         { provide: BackendService, useValue: { enviarReclamo } },
         { provide: ImagesService, useValue: { uploadFileToServer: upload, borrarFotos: vi.fn() } },
         { provide: AuthenticationService, useValue: auth },
+        { provide: ResidenteService, useValue: { residente: async () => undefined } },
         { provide: ActionService, useValue: { checkAndGet: async () => accion } },
         { provide: BorradoresService, useValue: borradores },
         {

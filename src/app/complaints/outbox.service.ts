@@ -21,6 +21,8 @@ import {
   siguienteEstado,
 } from './outbox';
 import { FotoLocal, Reclamo, TipoFormulario } from './reclamo';
+import { esDelResidente, esPropio, tieneResidente } from './residente';
+import { ResidenteService } from './residente.service';
 import { ResvaService } from './resva.service';
 
 /**
@@ -79,6 +81,7 @@ export class OutboxService {
   private readonly document = inject(DOCUMENT);
   private readonly toasts = inject(ToastController);
   private readonly borradores = inject(BorradoresService);
+  private readonly residentes = inject(ResidenteService);
 
   /** The outbox as last read or written, oldest first. */
   readonly pendientes = signal<readonly Pendiente[]>([]);
@@ -162,6 +165,8 @@ export class OutboxService {
     this.escuchar();
     await this.cargar();
     reclamo.id_envio ??= nuevoIdDeEnvio();
+    // The resident who confirms it owns it; a complaint that names one already keeps it.
+    reclamo.residente ??= await this.residentes.residente();
     const id = reclamo.id_envio;
     const copia = copiar(reclamo);
     await this.modificar((lista) => {
@@ -262,8 +267,14 @@ export class OutboxService {
       // A saved action whose send had begun is what a reload left behind, not a sign-in.
       if (excluido && this.interrumpidos.has(excluido)) excluido = undefined;
     }
+    const residente = await this.residentes.residente();
     return this.pendientes().filter(
-      (p) => p.estado !== 'rechazado' && p.id !== excluido && !this.retenidos.has(p.id),
+      (p) =>
+        p.estado !== 'rechazado' &&
+        p.id !== excluido &&
+        !this.retenidos.has(p.id) &&
+        // Another resident's complaint waits, unseen, until that resident signs in again.
+        esDelResidente(p.reclamo, residente),
     );
   }
 
@@ -340,6 +351,22 @@ export class OutboxService {
   }
 
   /**
+   * Drops every complaint of that resident from the outbox, once the sends
+   * under way have ended; returns them (for their photos).
+   */
+  async quitarDeResidente(residente: string): Promise<Reclamo[]> {
+    await this.cargar();
+    // A send under way would write its complaint to "reclamos" after this; it ends first.
+    await Promise.allSettled([...this.enCurso.values()]);
+    let quitados: Reclamo[] = [];
+    await this.modificar((lista) => {
+      quitados = lista.filter((p) => esPropio(p.reclamo, residente)).map((p) => p.reclamo);
+      return lista.filter((p) => !esPropio(p.reclamo, residente));
+    });
+    return quitados;
+  }
+
+  /**
    * Another tab of the web app has an outbox of its own over the same store:
    * one send of a complaint at a time across them, where the browser can tell.
    */
@@ -369,6 +396,7 @@ export class OutboxService {
     }
     let p = this.buscar(id);
     if (!p) throw new ErrorDeEnvio('rechazado', 'El reclamo ya no está pendiente de envío.');
+    p = await this.conResidente(p);
     p = await this.cambiarEstado(p, 'enviar');
     if (p.estado !== 'enviando') {
       // Refused: only the resident's "Reintentar" or a new "Confirmar" sends it again.
@@ -475,6 +503,21 @@ export class OutboxService {
       this.resva.nuevoReclamo(actual.formulario as TipoFormulario);
     }
     await this.borradores.olvidarEnviado(id);
+  }
+
+  /**
+   * A complaint goes out only under the token of the resident who confirmed
+   * it: the city files it under the token's citizen, and its photos were
+   * uploaded with that token. One without a resident goes under, and from now
+   * on belongs to, the resident signed in to send it.
+   */
+  private async conResidente(p: Pendiente): Promise<Pendiente> {
+    const residente = await this.residentes.residente();
+    if (!esDelResidente(p.reclamo, residente)) {
+      throw new ErrorDeEnvio('sin-sesion', 'El reclamo es de otro residente de este teléfono.');
+    }
+    if (tieneResidente(p.reclamo) || residente === undefined) return p;
+    return this.actualizar(p.id, (x) => ({ reclamo: { ...x.reclamo, residente } }));
   }
 
   /** Uploads the photos not uploaded yet, keeping each address at once, then posts. */

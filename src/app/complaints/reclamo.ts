@@ -47,6 +47,12 @@ export interface Reclamo {
    * which it waits in the outbox and every send's `Idempotency-Key`.
    */
   id_envio?: string;
+  /**
+   * The resident who confirmed it (or wrote the draft): a one-way hash of the
+   * ID token's `sub`, never the citizen number. Absent on older records and on
+   * what was written signed out; the owner rule is in residente.ts.
+   */
+  residente?: string;
 }
 
 /** What the backend accepts in `detalle`: the form stops there and the local stack agrees. */

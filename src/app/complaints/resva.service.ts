@@ -7,6 +7,7 @@ import { BackendService, NuevoReclamoBody, NuevoReclamoRespuesta } from './backe
 import { ImagesService } from './images.service';
 import { TIPO_RESVA, TIPO_TRANSPORTE } from './motivo';
 import { FotoLocal, Reclamo, TipoFormulario } from './reclamo';
+import { esPropio } from './residente';
 
 /** Where an unreadable "reclamos" text is kept aside before the list is written again. */
 export const RECLAMOS_APARTADOS_KEY = 'reclamos-apartados';
@@ -183,6 +184,20 @@ export class ResvaService {
     }
     this.reclamos = lista;
     this.cambios.update((n) => n + 1);
+  }
+
+  /** Removes that resident's sent complaints from the device; returns them (for their photos). */
+  async quitarDeResidente(residente: string): Promise<Reclamo[]> {
+    await this.releerDelDispositivo();
+    const quitados = this.reclamos.filter((r) => esPropio(r, residente));
+    if (quitados.length === 0) return [];
+    const quedan = this.reclamos.filter((r) => !quitados.includes(r));
+    this.vigente = ++this.lecturas;
+    await this.storage.set(this.RECLAMOS_STORAGE_KEY, JSON.stringify(quedan));
+    this.reclamos = quedan;
+    this.sinGuardar = this.sinGuardar.filter((r) => !quitados.includes(r));
+    this.cambios.update((n) => n + 1);
+    return quitados;
   }
 
   /** A complaint with that send id is stored under "reclamos" (not only in memory). */

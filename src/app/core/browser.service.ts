@@ -4,7 +4,8 @@ import { Browser } from '@capacitor/browser';
 import { Observable, Subject } from 'rxjs';
 import { isNativePlatform } from './platform';
 
-const CLOSED_POLL_MS = 500;
+/** What an external page opened from web mode gets of the app's tab: nothing. */
+export const EXTERNAL_FEATURES = 'noopener,noreferrer';
 
 /** The in-app browser and the hand-over of an address to the operating system. */
 @Injectable({ providedIn: 'root' })
@@ -13,7 +14,7 @@ export class BrowserService {
   private readonly zone = inject(NgZone);
   private readonly finished = new Subject<void>();
   private nativeListener = false;
-  private watch: ReturnType<typeof setInterval> | null = null;
+  private stopWatching: (() => void) | undefined;
 
   /** Emits each time the in-app browser is closed. */
   readonly browserFinished: Observable<void> = this.finished.asObservable();
@@ -29,20 +30,26 @@ export class BrowserService {
       await Browser.open({ url, presentationStyle: 'fullscreen', toolbarColor, windowName });
       return;
     }
-    // A browser tab stands in for the in-app browser; its closing is noticed by polling.
-    const win = this.document.defaultView?.open(url, windowName);
-    if (!win) {
+    // A browser tab stands in for the in-app browser. The page in it is not the
+    // city's app: it gets no handle on this tab (which it could send to a fake
+    // sign-in page) and no referrer. Without a handle its closing cannot be
+    // watched, so the resident's return to this tab ends it.
+    const win = this.document.defaultView;
+    if (!win) return;
+    this.stopWatching?.();
+    const back = (): void => {
+      if (this.document.visibilityState === 'hidden') return;
+      this.stopWatching?.();
       this.finished.next();
-      return;
-    }
-    if (this.watch !== null) clearInterval(this.watch);
-    this.watch = setInterval(() => {
-      if (win.closed) {
-        if (this.watch !== null) clearInterval(this.watch);
-        this.watch = null;
-        this.finished.next();
-      }
-    }, CLOSED_POLL_MS);
+    };
+    win.addEventListener('focus', back);
+    this.document.addEventListener('visibilitychange', back);
+    this.stopWatching = () => {
+      win.removeEventListener('focus', back);
+      this.document.removeEventListener('visibilitychange', back);
+      this.stopWatching = undefined;
+    };
+    win.open(url, windowName, EXTERNAL_FEATURES);
   }
 
   async openSystem(url: string): Promise<void> {
@@ -50,6 +57,6 @@ export class BrowserService {
       await AppLauncher.openUrl({ url });
       return;
     }
-    this.document.defaultView?.open(url, '_system', 'noopener');
+    this.document.defaultView?.open(url, '_system', EXTERNAL_FEATURES);
   }
 }

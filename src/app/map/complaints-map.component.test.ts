@@ -79,6 +79,12 @@ describe('ComplaintsMapComponent', () => {
     const held = map.reclamosVectorSrcTileGrid!.getFeatures();
     expect(held).toHaveLength(3);
     expect(new Set(held)).toEqual(new Set(last));
+
+    // A pin left out of the next announcement (its resident signed out) leaves the map.
+    utils.onNewFeatures.next([last[0], last[2]]);
+    expect(new Set(map.reclamosVectorSrcTileGrid!.getFeatures())).toEqual(
+      new Set([last[0], last[2]]),
+    );
   });
 
   it('starts one position request per tap, even when the tap also reports a touch', () => {

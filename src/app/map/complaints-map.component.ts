@@ -411,6 +411,14 @@ export class ComplaintsMapComponent implements AfterViewInit {
     if (!source) {
       return;
     }
+    // Each announcement is the whole set of this phone's pins: one no longer in it
+    // (a complaint of a resident who signed out) leaves the map.
+    const anunciados = new Set(features.map((f) => String(f.get('NUMERO_RECLAMO'))));
+    for (const [numero, anterior] of this.locales) {
+      if (anunciados.has(numero)) continue;
+      if (source.hasFeature(anterior)) source.removeFeature(anterior);
+      this.locales.delete(numero);
+    }
     for (const feature of features) {
       if (source.hasFeature(feature)) {
         console.debug('Al parecer este feature ya está agregado: ', feature);

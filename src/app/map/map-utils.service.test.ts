@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import Point from 'ol/geom/Point';
 import { Subject } from 'rxjs';
@@ -6,6 +6,7 @@ import { environment } from '../../environments/environment';
 import { Motivo } from '../complaints/motivo';
 import { Reclamo } from '../complaints/reclamo';
 import { ResvaService } from '../complaints/resva.service';
+import { ResidenteService } from '../complaints/residente.service';
 import { MapUtilsService } from './map-utils.service';
 
 const MOTIVO: Motivo = {
@@ -36,6 +37,7 @@ function reclamo(numero: number | string, extra: Partial<Reclamo> = {}): Reclamo
 
 describe('MapUtilsService', () => {
   let store: { reclamos: Reclamo[]; onNuevoReclamo: Subject<Reclamo> };
+  let actual: ReturnType<typeof signal<string | undefined>>;
 
   function create(stored: Reclamo[] = []): MapUtilsService {
     store = { reclamos: stored, onNuevoReclamo: new Subject<Reclamo>() };
@@ -44,18 +46,41 @@ describe('MapUtilsService', () => {
         provideZonelessChangeDetection(),
         MapUtilsService,
         { provide: ResvaService, useValue: store },
+        { provide: ResidenteService, useValue: { actual, conocido: signal(true) } },
       ],
     });
     return TestBed.inject(MapUtilsService);
   }
 
   beforeEach(() => {
+    actual = signal(undefined);
     vi.useFakeTimers();
     for (const level of ['log', 'debug', 'warn'] as const) {
       vi.spyOn(console, level).mockImplementation(() => undefined);
     }
   });
   afterEach(() => vi.useRealTimers());
+
+  it('draws the signed-in resident’s and the unowned complaints, never another resident’s', () => {
+    actual.set('hash-de-juan');
+    const utils = create([
+      { ...reclamo(1), residente: 'hash-de-juan' },
+      { ...reclamo(2), residente: 'hash-de-maria' },
+      reclamo(3),
+    ]);
+    const numeros = () => utils.new_features.map((f) => f.get('NUMERO_RECLAMO'));
+    expect(numeros()).toEqual([1, 3]);
+    const heard: unknown[][] = [];
+    utils.onNewFeatures.subscribe((list) => heard.push(list.map((f) => f.get('NUMERO_RECLAMO'))));
+    TestBed.tick();
+
+    // She signs in on the same screen: his pins go, hers come, and the map hears it.
+    actual.set('hash-de-maria');
+    TestBed.tick();
+    expect(numeros()).toEqual([2, 3]);
+    vi.advanceTimersByTime(100);
+    expect(heard.at(-1)).toEqual([2, 3]);
+  });
 
   it('builds a feature with the attributes of the city layer at the complaint point', () => {
     const utils = create([reclamo(7300100)]);

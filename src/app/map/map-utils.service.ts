@@ -1,4 +1,4 @@
-import { DestroyRef, inject, Injectable } from '@angular/core';
+import { DestroyRef, effect, inject, Injectable, untracked } from '@angular/core';
 import Feature from 'ol/Feature';
 import Point from 'ol/geom/Point';
 import { Subject } from 'rxjs';
@@ -6,6 +6,8 @@ import { environment } from '../../environments/environment';
 import { CategoryCode } from '../../environments/environment.model';
 import { cityWallClock } from '../core/city-time';
 import { Reclamo } from '../complaints/reclamo';
+import { esDelResidente } from '../complaints/residente';
+import { ResidenteService } from '../complaints/residente.service';
 import { ResvaService } from '../complaints/resva.service';
 import { readPointNumber } from './point-text';
 import { ProjectionService } from './projection.service';
@@ -24,6 +26,7 @@ const CODIGO_ESTADO_INGRESADO = 41;
 export class MapUtilsService {
   private readonly resva = inject(ResvaService);
   private readonly projection = inject(ProjectionService);
+  private readonly residentes = inject(ResidenteService);
 
   new_features: Feature<Point>[] = [];
   readonly onNewFeatures = new Subject<Feature<Point>[]>();
@@ -39,6 +42,15 @@ export class MapUtilsService {
     const subscription = this.resva.onNuevoReclamo.subscribe((reclamo) =>
       this.incorporarReclamosLocales(reclamo),
     );
+    let antes: string | undefined | null = null;
+    effect(() => {
+      const residente = this.residentes.actual();
+      if (!this.residentes.conocido()) return;
+      untracked(() => {
+        if (antes !== null && antes !== residente) this.otroResidente();
+        antes = residente;
+      });
+    });
     inject(DestroyRef).onDestroy(() => {
       subscription.unsubscribe();
       if (this.af_timeout !== null) {
@@ -48,6 +60,8 @@ export class MapUtilsService {
   }
 
   incorporarReclamosLocales(reclamo: Reclamo): void {
+    // The exact place of another resident's complaint is theirs to see.
+    if (!esDelResidente(reclamo, this.residentes.actual())) return;
     if (!reclamo.point) {
       console.debug(
         'MapUtilsService.incorporarReclamosLocales()',
@@ -91,6 +105,15 @@ export class MapUtilsService {
     const numero = String(reclamo.serviceRequestId);
     this.new_features = this.new_features.filter((f) => String(f.get('NUMERO_RECLAMO')) !== numero);
     this.new_features.push(feature);
+    this.programarAnuncio();
+  }
+
+  /** Another resident (or nobody) is signed in now: the pins become that resident's own. */
+  private otroResidente(): void {
+    this.new_features = [];
+    for (const reclamo of this.resva.reclamos) {
+      this.incorporarReclamosLocales(reclamo);
+    }
     this.programarAnuncio();
   }
 

@@ -13,6 +13,7 @@ import { BehaviorSubject } from 'rxjs';
 import { ActionService } from '../action.service';
 import {
   AuthenticationService,
+  ExpiredSignInStateError,
   SignInRefusedError,
   UnknownSignInStateError,
 } from '../authentication.service';
@@ -39,6 +40,7 @@ describe('CallbackPage', () => {
       authenticate: vi.fn(async () => ({})),
       cerrarSesion: vi.fn(async () => undefined),
       login: vi.fn(async () => undefined),
+      takeSignOut: vi.fn(async () => true),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -74,13 +76,19 @@ describe('CallbackPage', () => {
     await new Promise((r) => setTimeout(r, 0));
   }
 
-  it.each<Record<string, string>>([{ state: 'logout' }, { session_state: 'logout' }])(
-    '%o signs out and shows the launcher',
-    async (query) => {
+  it.each<[Record<string, string>, boolean, string]>([
+    [{ state: 'logout' }, true, ''],
+    [{ session_state: 'logout' }, true, ''],
+    [{ state: 'logout' }, false, '/home'],
+    [{ session_state: 'logout' }, false, '/home'],
+  ])(
+    '%o after a sign-out this app started (%s) ends the session; otherwise nothing',
+    async (query, started, target) => {
+      auth['takeSignOut'].mockResolvedValue(started);
       await open(query);
-      expect(auth['cerrarSesion']).toHaveBeenCalled();
+      expect(auth['cerrarSesion']).toHaveBeenCalledTimes(started ? 1 : 0);
       expect(auth['authenticate']).not.toHaveBeenCalled();
-      expect(navigated).toEqual(['']);
+      expect(navigated).toEqual([target]);
     },
   );
 
@@ -144,18 +152,34 @@ describe('CallbackPage', () => {
     expect(navigated).toEqual(['/home']);
   });
 
-  it('a cancelled or refused sign-in offers a new one, never the same answer again', async () => {
-    auth['authenticate'].mockRejectedValueOnce(new SignInRefusedError('access_denied'));
-    await open({ error: 'access_denied', state: 's' });
-    expect(alerts[0].header).toBe('Se canceló el ingreso o el servidor de identidad lo rechazó.');
-    expect(alerts[0].buttons.map((b) => b.text)).toEqual(['Cancelar', 'Ingresar de nuevo']);
-    alerts[0].buttons[1].handler();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(auth['login']).toHaveBeenCalledTimes(1);
-    expect(auth['authenticate']).toHaveBeenCalledTimes(1);
+  it.each<[string, Error, Record<string, string>, string]>([
+    [
+      'a cancelled or refused sign-in',
+      new SignInRefusedError('access_denied'),
+      { error: 'access_denied', state: 's' },
+      'Se canceló el ingreso o el servidor de identidad lo rechazó.',
+    ],
+    [
+      'a late or repeated answer to a request of ours',
+      new ExpiredSignInStateError(),
+      { code: 'c0d1g0', state: 'vencido' },
+      'El ingreso no se completó a tiempo.',
+    ],
+  ])(
+    '%s says so and offers a new request, never the same answer again',
+    async (_caso, failure, query, header) => {
+      auth['authenticate'].mockRejectedValueOnce(failure);
+      await open(query);
+      expect(alerts.map((a) => a.header)).toEqual([header]);
+      expect(alerts[0].buttons.map((b) => b.text)).toEqual(['Cancelar', 'Ingresar de nuevo']);
+      alerts[0].buttons[1].handler();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(auth['login']).toHaveBeenCalledTimes(1);
+      expect(auth['authenticate']).toHaveBeenCalledTimes(1);
 
-    alerts[0].buttons[0].handler();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(navigated).toEqual(['/home']);
-  });
+      alerts[0].buttons[0].handler();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(navigated).toEqual(['/home']);
+    },
+  );
 });

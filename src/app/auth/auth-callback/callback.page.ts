@@ -15,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ActionService } from '../action.service';
 import {
   AuthenticationService,
+  ExpiredSignInStateError,
   SignInRefusedError,
   UnknownSignInStateError,
 } from '../authentication.service';
@@ -22,6 +23,7 @@ import { errorName } from '../session-store';
 import { SOLO_RUTAS_CONOCIDAS } from '../../core/rutas-conocidas';
 
 const REFUSED_MESSAGE = 'Se canceló el ingreso o el servidor de identidad lo rechazó.';
+const EXPIRED_MESSAGE = 'El ingreso no se completó a tiempo.';
 
 /** Whether a `state` came and whether it is the sign-out's; never its value. */
 function describeState(state: string | null): string {
@@ -91,7 +93,13 @@ export class CallbackPage implements OnInit {
     // The value itself ties this answer to the request: it is not logged.
     console.log('CallbackPage.ngOnInit() state:', describeState(state));
     if (state === 'logout') {
-      await this.finishLogout();
+      if (await this.auth.takeSignOut()) {
+        await this.finishLogout();
+      } else {
+        // Not the return of a sign-out of ours: a link from anywhere ends nothing.
+        console.warn('CallbackPage.ngOnInit() WARNING: cierre de sesión no pedido -> /home');
+        await this.go('/home');
+      }
       return;
     }
     this.mensaje.set('Autenticando usuario...');
@@ -125,7 +133,9 @@ export class CallbackPage implements OnInit {
     try {
       await this.auth.authenticate();
     } catch (err) {
-      if (err instanceof UnknownSignInStateError) {
+      if (err instanceof ExpiredSignInStateError) {
+        await this.showExpired();
+      } else if (err instanceof UnknownSignInStateError) {
         // No request of ours is answered here: nothing happened, so carry on
         // as for a resident who is already signed in.
         console.log('CallbackPage.ngOnInit() sin ingreso pendiente -> /home');
@@ -161,13 +171,23 @@ export class CallbackPage implements OnInit {
     });
   }
 
-  private async signInAgain(): Promise<void> {
+  /** A late or repeated answer to a request of ours; a pending action stays for the new one. */
+  private async showExpired(): Promise<void> {
+    this.mensaje.set(EXPIRED_MESSAGE);
+    await this.offer(EXPIRED_MESSAGE, undefined, {
+      text: 'Ingresar de nuevo',
+      log: 'CallbackPage ingresar de nuevo (vencido)',
+      run: () => this.signInAgain(() => this.showExpired()),
+    });
+  }
+
+  private async signInAgain(onFailure = () => this.showRefused()): Promise<void> {
     this.mensaje.set('Autenticando usuario...');
     try {
       await this.auth.login();
     } catch (err) {
       console.error('CallbackPage.signInAgain()', errorName(err));
-      await this.showRefused();
+      await onFailure();
     }
   }
 

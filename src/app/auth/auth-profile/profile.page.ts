@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  Injector,
+  signal,
+} from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,7 +21,7 @@ import { registerAppPage, type AppPage } from '../../core/app-page';
 import { OV } from '../../core/external-apps.service';
 import { NativeAnalyticsService } from '../../core/native-analytics.service';
 import { StatusBarService } from '../../core/status-bar.service';
-import { ActionService } from '../action.service';
+import { ActionService, JUST_LOGIN } from '../action.service';
 import { AuthenticationService } from '../authentication.service';
 import { documentFromSub, titleCase } from './document-from-sub';
 
@@ -32,6 +40,8 @@ export class ProfilePage implements AppPage {
   private readonly nativeAnalytics = inject(NativeAnalyticsService);
   private readonly navCtrl = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
 
   readonly path = /^\/profile$/i;
   /** Bumped on every entry: the ID token may have expired since the last look. */
@@ -70,11 +80,49 @@ export class ProfilePage implements AppPage {
 
   login(): void {
     this.actions
-      .perform('just-login', null, async () => undefined)
+      .perform(JUST_LOGIN, null, async () => undefined)
       .catch((err: unknown) => console.error('ProfilePage.login()', err));
   }
 
   logout(): void {
+    this.auth.logout();
+  }
+
+  /** Asks first: what it removes cannot be brought back, and pending complaints never reach the city. */
+  async logoutYBorrar(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: '¿Borrar sus datos de este teléfono?',
+      message:
+        'Se borrarán de este teléfono sus reclamos enviados y pendientes de envío, sus borradores y sus fotos, y se cerrará la sesión. Los reclamos pendientes no llegarán a la ciudad.',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Borrar y cerrar sesión',
+          role: 'destructive',
+          handler: () => void this.borrarYSalir(),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async borrarYSalir(): Promise<void> {
+    try {
+      // The complaints' code loads only for this.
+      const { DatosDeResidenteService } =
+        await import('../../complaints/datos-de-residente.service');
+      await this.injector.get(DatosDeResidenteService).borrarDelResidenteActual();
+    } catch (err) {
+      console.error('ProfilePage.borrarYSalir() ERROR', err);
+      const alert = await this.alerts.create({
+        header: '¡Error!',
+        message:
+          'No se pudieron borrar todos sus datos de este teléfono. La sesión sigue abierta: vuelva a intentarlo.',
+        buttons: ['Aceptar'],
+      });
+      await alert.present();
+      return;
+    }
     this.auth.logout();
   }
 

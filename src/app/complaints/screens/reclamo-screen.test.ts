@@ -15,6 +15,7 @@ import { clasificarFallo } from '../fallo-de-envio';
 import { ErrorDeEnvio, Pendiente } from '../outbox';
 import { OutboxService } from '../outbox.service';
 import { Reclamo } from '../reclamo';
+import { ResidenteService } from '../residente.service';
 import { ReclamoNoEncontradoError, ResvaService } from '../resva.service';
 
 const MOTIVO = {
@@ -27,6 +28,8 @@ const MOTIVO = {
   type_code: 161,
   metadata: [0, 0, 0],
 };
+
+const YA_INGRESO = 'Ya ingresó. Presione Confirmar para enviar el reclamo.';
 
 describe('the complaint screen (transit twin)', () => {
   let store: {
@@ -44,6 +47,8 @@ describe('the complaint screen (transit twin)', () => {
     perform: unknown;
   };
   let alerts: { header?: string; message?: string }[];
+  /** The hash of whoever is signed in. */
+  let residente: string | undefined;
   let toasts: string[];
   let loggedIn: boolean;
   let login: ReturnType<typeof vi.fn<() => Promise<void>>>;
@@ -93,6 +98,7 @@ describe('the complaint screen (transit twin)', () => {
           provide: AuthenticationService,
           useValue: { isLoggedIn: () => loggedIn, login: () => login() },
         },
+        { provide: ResidenteService, useValue: { residente: async () => residente } },
         {
           provide: AlertController,
           useValue: {
@@ -116,6 +122,7 @@ describe('the complaint screen (transit twin)', () => {
   }
 
   beforeEach(() => {
+    residente = undefined;
     loggedIn = true;
     login = vi.fn(async () => undefined);
     const stored: Reclamo = {
@@ -212,13 +219,18 @@ describe('the complaint screen (transit twin)', () => {
     expect(fixture.nativeElement.textContent).toContain('Detalles');
   });
 
-  it('a number not stored on the device says so and leads to the list', async () => {
-    const fixture = create('5');
+  it.each([
+    ['a number not stored on the device', '5', undefined],
+    ['another resident’s complaint', '77', 'hash-de-otra'],
+  ])('%s: the phone does not hold it, says so and leads to the list', async (_caso, id, dueno) => {
+    store.reclamos[0].residente = dueno;
+    residente = 'hash-de-juan';
+    const fixture = create(id);
     await enter(fixture);
     const page = fixture.nativeElement as HTMLElement;
     await vi.waitFor(() =>
       expect(page.querySelector('.sin-reclamo')?.textContent).toBe(
-        'No se encontró el reclamo 5 en este teléfono.',
+        `No se encontró el reclamo ${id} en este teléfono.`,
       ),
     );
     expect(rows(fixture)).toEqual([]);
@@ -258,27 +270,34 @@ describe('the complaint screen (transit twin)', () => {
     expect(store.reclamo).toEqual(saved);
     expect(rows(fixture)).toContain('guardado');
     expect(outbox.guardar).not.toHaveBeenCalled();
+    expect(fixture.nativeElement.textContent).toContain(YA_INGRESO);
   });
 
   it.each([
-    ['a newer transit complaint is being written', 'ruvo', 'envio-viejo'],
-    ['the saved complaint is of the other section', 'resva', undefined],
+    ['a newer transit complaint is being written', 'ruvo', 'envio-viejo', undefined],
+    ['the saved complaint is of the other section', 'resva', undefined, undefined],
+    ['another resident signed in than the one who saved it', 'ruvo', undefined, 'hash-de-otra'],
   ])(
     'a saved complaint goes to the outbox instead of replacing what is on screen when %s',
-    async (_caso, formulario, id_envio) => {
+    async (_caso, formulario, id_envio, dueno) => {
+      if (dueno) store.reclamo = { formulario: 'ruvo' };
+      residente = 'hash-de-juan';
       const saved: Reclamo = {
         formulario,
         service_code: '1341',
         detalle: 'el anterior',
         ...(id_envio ? { id_envio } : {}),
+        ...(dueno ? { residente: dueno } : {}),
       };
       action = { url: '/resva/confirm/current', do: 'reclamo', data: saved };
+      const enCurso = store.reclamo;
       const fixture = create('current');
       await enter(fixture);
       await vi.waitFor(() => expect(actions.reset).toHaveBeenCalled());
       expect(outbox.guardar).toHaveBeenCalledWith(saved);
-      expect(store.reclamo.detalle).toBe('en curso');
-      expect(rows(fixture)).toContain('en curso');
+      expect(store.reclamo).toBe(enCurso);
+      expect(rows(fixture)).not.toContain('el anterior');
+      expect(fixture.nativeElement.textContent).not.toContain(YA_INGRESO);
     },
   );
 

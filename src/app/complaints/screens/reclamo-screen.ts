@@ -45,6 +45,8 @@ import { type Enviado, mensajeDeEnvio, OutboxService } from '../outbox.service';
 import { TIPO_RESVA } from '../motivo';
 import { PictureModalComponent } from '../picture-modal.component';
 import { FotoLocal, Reclamo } from '../reclamo';
+import { esDelResidente } from '../residente';
+import { ResidenteService } from '../residente.service';
 import { ReclamoNoEncontradoError, ResvaService } from '../resva.service';
 import { FotosVisiblesService } from './fotos-visibles.service';
 import { rutaHome, rutaLista, SECCION_RECLAMOS } from './seccion-reclamos';
@@ -78,6 +80,7 @@ export abstract class ReclamoScreen implements AppPage {
   private readonly router = inject(Router);
   private readonly outbox = inject(OutboxService);
   private readonly borradores = inject(BorradoresService);
+  private readonly residentes = inject(ResidenteService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   protected readonly fotos = inject(FotosVisiblesService);
   private readonly codes = environment.category_codes;
@@ -101,6 +104,8 @@ export abstract class ReclamoScreen implements AppPage {
     const id = this.reclamo().id_envio;
     return this.confirmacion ? this.outbox.pendientes().find((p) => p.id === id) : undefined;
   });
+  /** Back from a sign-in started here with this complaint: "Confirmar" now sends it. */
+  protected readonly yaIngreso = signal(false);
   /** The service code the category and colour were found for. */
   private buscadoPara: string | undefined;
   private enviando = false;
@@ -154,6 +159,7 @@ export abstract class ReclamoScreen implements AppPage {
   /** Re-reads the complaint on every entry; nothing here waits for the reads it starts. */
   init(): void {
     const entrada = ++this.entradas;
+    this.yaIngreso.set(false);
     if (this.confirmacion) {
       this.titulo.set('Confirmar Datos');
       this.mostrar(this.resva.reclamo);
@@ -166,10 +172,13 @@ export abstract class ReclamoScreen implements AppPage {
       this.mostrar({ formulario: '' });
       this.noEncontrado.set(false);
       const numero = parseInt(this.id, 10);
-      this.resva
-        .getReclamo(numero)
-        .then((reclamo) => {
-          if (entrada === this.entradas) this.mostrar(reclamo);
+      Promise.all([this.resva.getReclamo(numero), this.residentes.residente()])
+        .then(([reclamo, residente]) => {
+          if (entrada !== this.entradas) return;
+          // Another resident's complaint is not shown here either, even by its number: for this
+          // resident the phone does not hold it.
+          if (esDelResidente(reclamo, residente)) this.mostrar(reclamo);
+          else this.noEncontrado.set(true);
         })
         .catch((err: unknown) => {
           console.warn('ReclamoScreen.init() WARNING: ', this.id, err);
@@ -257,6 +266,7 @@ export abstract class ReclamoScreen implements AppPage {
       throw err;
     }
     await loading.dismiss();
+    this.yaIngreso.set(false);
     if (this.resva.reclamo.id_envio === id) this.resva.nuevoReclamo();
     void this.borradores.descartar(this.s.formulario);
     this.resva
@@ -405,13 +415,17 @@ export abstract class ReclamoScreen implements AppPage {
     const data = action.data;
     if (esReclamo(data)) {
       const enCurso = this.resva.reclamo;
+      // Saved before a sign-in that brought another resident: it waits for its own.
+      const propio = esDelResidente(data, await this.residentes.residente());
       const libre =
-        enCurso.formulario !== tipo ||
-        sinEmpezar(enCurso) ||
-        (!!data.id_envio && enCurso.id_envio === data.id_envio);
+        propio &&
+        (enCurso.formulario !== tipo ||
+          sinEmpezar(enCurso) ||
+          (!!data.id_envio && enCurso.id_envio === data.id_envio));
       if (data.formulario === tipo && libre) {
         this.resva.reclamo = data;
         this.borradores.marcarRestaurado(data);
+        this.yaIngreso.set(this.auth.isLoggedIn());
         if (data.id_envio) {
           // Confirmed again here, signed in now: the automatic sends leave it to this screen.
           this.outbox.retener(data.id_envio);

@@ -1,4 +1,5 @@
 import { computed, DestroyRef, Directive, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { AppPage, registerAppPage } from '../../core/app-page';
 import { StatusBarService } from '../../core/status-bar.service';
+import { ActionService, JUST_LOGIN } from '../../auth/action.service';
 import { AuthenticationService } from '../../auth/authentication.service';
 import { BackendService } from '../backend.service';
 import { BorradoresService } from '../borradores.service';
@@ -26,6 +28,8 @@ import { clasificarFallo } from '../fallo-de-envio';
 import { Pendiente } from '../outbox';
 import { mensajeDeEnvio, OutboxService } from '../outbox.service';
 import { Reclamo } from '../reclamo';
+import { esDelResidente, tieneResidente } from '../residente';
+import { ResidenteService } from '../residente.service';
 import { ResvaService } from '../resva.service';
 import { FotosVisiblesService } from './fotos-visibles.service';
 import { rutaConfirmar, rutaHome, SECCION_RECLAMOS } from './seccion-reclamos';
@@ -46,38 +50,59 @@ export abstract class ReclamosScreen implements AppPage {
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
   private readonly borradores = inject(BorradoresService);
+  private readonly residentes = inject(ResidenteService);
+  private readonly actions = inject(ActionService);
+  private readonly router = inject(Router);
   protected readonly fotos = inject(FotosVisiblesService);
 
   readonly path: RegExp;
   // The store's list is plain data: its loads and this screen's entries mark it as changed.
   private readonly version = signal(0);
-  protected readonly lista = computed<Reclamo[]>(() => {
+  /** This section's sent complaints, of every resident of the phone. */
+  private readonly deLaSeccion = computed<Reclamo[]>(() => {
     this.version();
     this.resva.cambios();
     return this.resva.reclamos.filter((r) => r.formulario === this.s.formulario);
   });
+  /** This section's outbox, of every resident of the phone. */
+  private readonly bandeja = computed(() =>
+    this.outbox.pendientes().filter((p) => p.reclamo.formulario === this.s.formulario),
+  );
+  /** The signed-in resident's complaints and the unowned ones; never another resident's. */
+  protected readonly lista = computed<Reclamo[]>(() =>
+    this.deLaSeccion().filter((r) => esDelResidente(r, this.residentes.actual())),
+  );
+  private readonly bandejaPropia = computed(() =>
+    this.bandeja().filter((p) => esDelResidente(p.reclamo, this.residentes.actual())),
+  );
   /** Confirmed complaints the city has not numbered yet, listed first. */
   protected readonly pendientes = computed<readonly Pendiente[]>(() =>
-    this.outbox
-      .pendientes()
-      .filter((p) => p.reclamo.formulario === this.s.formulario && p.numero === undefined),
+    this.bandejaPropia().filter((p) => p.numero === undefined),
   );
   /** Sent, but the device could not store them under "reclamos" yet: listed with their number. */
   protected readonly numerados = computed<readonly Reclamo[]>(() => {
     const lista = this.lista();
-    return this.outbox
-      .pendientes()
-      .filter(
-        (p) =>
-          p.reclamo.formulario === this.s.formulario &&
-          p.numero !== undefined &&
-          !lista.some((r) => r.id_envio === p.id),
-      )
+    return this.bandejaPropia()
+      .filter((p) => p.numero !== undefined && !lista.some((r) => r.id_envio === p.id))
       .map((p) => ({
         ...(p.recibido ?? p.reclamo),
         serviceRequestId: p.numero,
         status: 'Ingresado',
       }));
+  });
+  /**
+   * Signed out, while the phone keeps complaints (of either section) that
+   * belong to a resident: say that signing in shows them (whose they are
+   * stays unsaid).
+   */
+  protected readonly guardadosDeResidentes = computed(() => {
+    this.version();
+    this.resva.cambios();
+    if (this.residentes.actual() !== undefined || this.auth.isLoggedIn()) return false;
+    return (
+      this.resva.reclamos.some(tieneResidente) ||
+      this.outbox.pendientes().some((p) => tieneResidente(p.reclamo))
+    );
   });
   protected readonly vacia = computed(
     () => this.lista().length + this.pendientes().length + this.numerados().length === 0,
@@ -104,6 +129,24 @@ export abstract class ReclamosScreen implements AppPage {
   onEnterPage(): void {
     this.statusBar.setStyle(this.s.statusBar);
     this.refrescar();
+    void this.terminarIngreso();
+  }
+
+  /** Signs in and comes back here, where the resident's own complaints are then listed. */
+  ingresar(): void {
+    this.actions
+      .perform(JUST_LOGIN, null, async () => this.refrescar())
+      .catch((err: unknown) => console.error('ReclamosScreen.ingresar()', err));
+  }
+
+  /** Back from the sign-in this screen started: its action is done. */
+  private async terminarIngreso(): Promise<void> {
+    try {
+      const action = await this.actions.checkAndGet();
+      if (action?.do === JUST_LOGIN && action.url === this.router.url) await this.actions.reset();
+    } catch (err) {
+      console.error('ReclamosScreen.terminarIngreso()', err);
+    }
   }
 
   /** Opens a pending complaint on its confirmation screen, where it can be changed and sent. */
