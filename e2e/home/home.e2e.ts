@@ -102,7 +102,8 @@ test.describe('launcher', () => {
     ]);
     await popup.waitForLoadState();
     expect(popup.url()).toBe(stackOrigin + '/externas/marela');
-    expect(await popup.evaluate(() => window.name)).toBe('Marela');
+    // The stack's stand-in page answers with the stack's opener policy, which starts the opened
+    // page in a context of its own: that clears the window's name, so the name is not checked.
     // An external page gets no handle on the app's tab and no referrer from it.
     expect(await popup.evaluate(() => window.opener)).toBeNull();
     expect(await popup.evaluate(() => document.referrer)).toBe('');
@@ -118,13 +119,15 @@ test.describe('launcher', () => {
 
   test('"orvDecide", an app without identifier, also opens in the in-app browser', async ({
     page,
+    stackOrigin,
   }) => {
     await openHome(page, '12:00:00');
     const [popup] = await Promise.all([
       page.waitForEvent('popup'),
       page.getByRole('button', { name: 'Orvella Participa' }).click(),
     ]);
-    expect(await popup.evaluate(() => window.name)).toBe('Orvella Decide');
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(stackOrigin + '/externas/orvella-decide');
     expect(await popup.evaluate(() => window.opener)).toBeNull();
     await expect(themeColor(page)).toHaveAttribute('content', '#F9BD41');
     await popup.close();
