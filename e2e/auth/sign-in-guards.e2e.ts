@@ -93,7 +93,6 @@ test.describe('a sign-in that cannot be hijacked or broken', () => {
     await expect(alert).toBeVisible();
     await expect(alert.getByText('Puede volver a ingresar con usuario Idelio.')).toBeVisible();
     expect(sent).toEqual([]);
-    await page.screenshot({ path: '/tmp/auth-callback-refused.png' });
     // The app shell's viewport forbids zooming (meta-viewport): no part of this screen.
     expect((await axeViolations(page)).filter((v) => v.id !== 'meta-viewport')).toEqual([]);
 
@@ -174,7 +173,6 @@ test.describe('a sign-in that cannot be hijacked or broken', () => {
       page.getByRole('heading', { name: '¿Cerrar la sesión de usuario Idelio?' }),
     ).toBeVisible();
     expect(await axeViolations(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/identity-logout-confirm.png' });
     // The token still opens the backend: an empty complaint is refused for its
     // content (400), not for its token (401).
     const res = await page.request.post('/api/resva/reclamo/nuevo', {

@@ -73,7 +73,6 @@ test.describe('sign-in with the citizen account', () => {
     expect(stored).toMatch(/^aesgcm1\./);
     for (const token of secrets.tokens) expect(stored).not.toContain(token);
     expect(await profileAxeViolations(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/auth-profile-signed-in.png' });
 
     await page.reload();
     await expect(page.getByRole('heading', { name: RESIDENT.shownName })).toBeVisible();
@@ -164,7 +163,6 @@ test.describe('sign-in with the citizen account', () => {
     await page.getByRole('button', { name: RESIDENT.button }).click();
     const alert = page.getByRole('alertdialog', { name: FAILURE_HEADER });
     await expect(alert).toBeVisible();
-    await page.screenshot({ path: '/tmp/auth-callback-failure.png' });
     await alert.getByRole('button', { name: 'Reintentar' }).click();
     await expect.poll(() => refusals.length).toBe(2);
     // The first alert is gone once the answer to the second attempt has its own.
