@@ -2,12 +2,13 @@
 // chunks esbuild makes into fewer files, so a screen starts with fewer requests and shows
 // sooner on a slow phone. Then index.html gets module preloads for the
 // chunks the first screen imports beyond `main` (preload-first-screen.mjs), read from the
-// build's stats, which it always writes. Last, every text file gets its Brotli and gzip copy
+// build's stats, which it always writes, and each section's first screen gets an entry page of
+// its own, index.html with that screen's chunks preloaded. Last, every text file gets its Brotli and gzip copy
 // (compress.mjs). Extra arguments go to `ng build`.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { compressTextFiles } from './compress.mjs';
-import { preloadFirstScreen } from './preload-first-screen.mjs';
+import { preloadFirstScreen, writeEntryPages } from './preload-first-screen.mjs';
 
 export async function build(args = []) {
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
@@ -19,6 +20,7 @@ export async function build(args = []) {
   if (run.status !== 0) return run.status ?? 1;
   const out = outputPath(args);
   preloadFirstScreen(out);
+  writeEntryPages(out);
   const packed = await compressTextFiles(join(out, 'browser'));
   const kB = (n) => (n / 1000).toFixed(1) + ' kB';
   console.log(

@@ -4,12 +4,43 @@
 // `main` starts. It reads the build's own chunk graph (stats.json) and keeps the offline
 // worker's manifest true to the changed index.html. The app's launcher is part of `main`, so
 // it finds nothing there today; the benchmark's empty app has a lazy page.
+//
+// A section's first screen opened directly ("/resva/home" from a link or a bookmark) has the
+// same two round trips, longer: the section's route table, its menu and its screen, each with
+// its own chunks. For each of those addresses the step writes an entry page, a copy of
+// index.html with that screen's chunks as module preloads, at `<address>/index.html`; the stack
+// and the city's nginx answer the address with it. Everything else still gets index.html, and
+// so does every address once the offline worker serves the app.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 /** The source file of the screen the app opens on. */
 export const FIRST_SCREEN = 'src/app/home/home.page.ts';
+
+/**
+ * The addresses that get an entry page, with what the router loads to show them: the table it
+ * reads while matching any address beyond the launcher, the section's table, menu and screen.
+ */
+export const ENTRY_PAGES = Object.fromEntries(
+  [
+    ['resva', 'resva-menu/resva-menu.component.ts', 'resva-home/resva-home.page.ts'],
+    ['vamio', 'vamio-menu/vamio-menu.component.ts', 'vamio-home/vamio-home.page.ts'],
+    ['ruvo', 'ruvo-menu/ruvo-menu.component.ts', 'ruvo-home/ruvo-home.page.ts'],
+  ].map(([section, menu, screen]) => [
+    `${section}/home`,
+    [
+      'src/app/auth/auth.routes.ts',
+      `src/app/${section}/${section}.routes.ts`,
+      `src/app/${section}/${menu}`,
+      `src/app/${section}/${screen}`,
+    ],
+  ]),
+);
+
+/** The launcher's own picture preload, which a section's entry page has no use for. */
+const LAUNCHER_PICTURE =
+  /<link rel="preload" href="assets\/images\/home\/[^"]*" as="image"\/?>\s*/g;
 
 /** The chunks `entry` needs before it runs: its own and every static import of it, `main` aside. */
 export function chunksOf(meta, entry = FIRST_SCREEN) {
@@ -45,13 +76,53 @@ export function chunksOf(meta, entry = FIRST_SCREEN) {
  * index.html with one module preload per chunk, at the end of the body: after the stylesheet and
  * `main`, so that neither the splash's first paint nor `main` waits for them. Unchanged if there.
  */
-export function withPreloads(html, chunks) {
+export function withPreloads(html, chunks, attributes = '') {
   const links = chunks
     .filter((c) => !html.includes(`href="${c}"`))
-    .map((c) => `<link rel="modulepreload" href="${c}">`)
+    .map((c) => `<link rel="modulepreload" href="${c}"${attributes}>`)
     .join('');
   const end = html.lastIndexOf('</body>');
   return links && end >= 0 ? html.slice(0, end) + links + html.slice(end) : html;
+}
+
+/** The chunks every one of `entries` needs, each once, in the order they are first met. */
+export function chunksOfAll(meta, entries) {
+  return [...new Set(entries.flatMap((entry) => chunksOf(meta, entry)))];
+}
+
+/**
+ * index.html made into the entry page of a screen that needs `chunks`. They are fetched at low
+ * priority: some forty at the browser's default (high) priority share the connection with the
+ * stylesheet and `main` and put the splash's first paint off by about half a second.
+ */
+export function entryPage(html, chunks) {
+  return withPreloads(html.replace(LAUNCHER_PICTURE, ''), chunks, ' fetchpriority="low"');
+}
+
+/**
+ * Writes `<address>/index.html` for every address of `pages` under the build's browser folder.
+ * An entry a build no longer has is skipped, with a warning, and its address gets index.html.
+ * @returns {string[]} the addresses written
+ */
+export function writeEntryPages(outDir, pages = ENTRY_PAGES) {
+  const statsFile = join(outDir, 'stats.json');
+  const indexFile = join(outDir, 'browser/index.html');
+  if (!existsSync(statsFile) || !existsSync(indexFile)) return [];
+  const meta = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const html = readFileSync(indexFile, 'utf8');
+  const written = [];
+  for (const [address, entries] of Object.entries(pages)) {
+    const missing = entries.filter((e) => chunksOf(meta, e).length === 0);
+    if (missing.length > 0) {
+      console.warn(`entry page for /${address}: the build has no chunk of`, missing.join(', '));
+      continue;
+    }
+    const file = join(outDir, 'browser', address, 'index.html');
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, entryPage(html, chunksOfAll(meta, entries)));
+    written.push(address);
+  }
+  return written;
 }
 
 export function preloadFirstScreen(outDir, entry = FIRST_SCREEN) {

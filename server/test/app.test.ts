@@ -9,8 +9,15 @@ import { freshDir, rawRequest, testStack } from './helpers';
 const INDEX =
   '<!doctype html><html><head><script src="main-ABCD1234.js"></script></head><body><app-root></app-root></body></html>';
 
+/** A section screen's entry page: index.html with that screen's chunks preloaded. */
+const ENTRY = INDEX.replace(
+  '</body>',
+  '<link rel="modulepreload" href="chunk-B_OIz2j-.js"></body>',
+);
+
 /** Files named as the build names them, beside the fixture's index.html. */
 const BUILT: Record<string, string> = {
+  'resva/home/index.html': ENTRY,
   'chunk-2oXUlDSO.js': 'export const chunk = "' + 'un trozo de la app '.repeat(50) + '";',
   'chunk-B_OIz2j-.js': 'export const b = 1;',
   'styles-BSMIE3QC.css': 'ion-app { display: block; }',
@@ -28,6 +35,7 @@ describe('the web app and the small pages around it', () => {
     writeFileSync(join(dist, 'main-ABCD1234.js'), 'console.log(1)');
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    mkdirSync(join(dist, 'resva/home'), { recursive: true });
     for (const [name, text] of Object.entries(BUILT)) writeFileSync(join(dist, name), text);
     await compressTextFiles(dist);
     stack = await testStack({ appDist: dist });
@@ -37,19 +45,25 @@ describe('the web app and the small pages around it', () => {
     rmSync(dist, { recursive: true, force: true });
   });
 
-  it('answers every app route with index.html under a strict policy, never cached', async () => {
-    for (const path of [
-      '/',
-      '/home',
-      '/callback?code=abc&state=x',
-      '/vamio/event/1001',
-      '/resva/home',
-      '/ruvo/home',
-      '/app/orvella/callback',
+  it('answers every app route with its entry page or index.html under a strict policy, never cached', async () => {
+    for (const [path, page] of [
+      ['/', INDEX],
+      ['/home', INDEX],
+      ['/callback?code=abc&state=x', INDEX],
+      ['/vamio/event/1001', INDEX],
+      ['/resva/home', ENTRY],
+      ['/resva/home/', ENTRY],
+      ['/resva/home?desde=aviso', ENTRY],
+      // Only the address itself: a complaint shown on the map, or the section's bare address,
+      // starts from index.html.
+      ['/resva/home/41', INDEX],
+      ['/resva', INDEX],
+      ['/ruvo/home', INDEX],
+      ['/app/orvella/callback', INDEX],
     ]) {
       const res = await fetch(`${stack.origin}${path}`);
       assert.equal(res.status, 200, path);
-      assert.equal(await res.text(), INDEX, path);
+      assert.equal(await res.text(), page, path);
       assert.equal(res.headers.get('cache-control'), 'no-cache', path);
       const csp = res.headers.get('content-security-policy')!;
       for (const d of [
@@ -93,8 +107,9 @@ describe('the web app and the small pages around it', () => {
       for (const [path, text, type] of [
         ['/chunk-2oXUlDSO.js', BUILT['chunk-2oXUlDSO.js'], /javascript/],
         ['/manifest.webmanifest', BUILT['manifest.webmanifest'], /manifest\+json/],
-        // The route fallback is the same file, so it comes compressed too.
-        ['/resva/home', INDEX, /text\/html/],
+        // The route fallback and the entry pages are built files, so they come compressed too.
+        ['/vamio/home', INDEX, /text\/html/],
+        ['/resva/home', ENTRY, /text\/html/],
       ] as const) {
         const res = await rawRequest(
           stack.origin + path,
@@ -120,6 +135,7 @@ describe('the web app and the small pages around it', () => {
       ['/', 'no-cache'],
       ['/index.html', 'no-cache'],
       ['/vamio/home', 'no-cache'],
+      ['/resva/home', 'no-cache'],
       ['/ngsw.json', 'no-cache'],
       ['/ngsw-worker.js', 'no-cache'],
       ['/safety-worker.js', 'no-cache'],

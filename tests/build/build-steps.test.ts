@@ -6,7 +6,14 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { build, type Metafile } from 'esbuild';
-import { chunksOf, FIRST_SCREEN, withPreloads } from '../../scripts/preload-first-screen.mjs';
+import {
+  chunksOf,
+  ENTRY_PAGES,
+  entryPage,
+  FIRST_SCREEN,
+  withPreloads,
+  writeEntryPages,
+} from '../../scripts/preload-first-screen.mjs';
 
 const require = createRequire(import.meta.url);
 const { barrelImports, BARRELS, NAMESPACE } = require('../../tools/builder/barrel-imports.cjs') as {
@@ -225,9 +232,69 @@ describe('module preloads for the first screen', () => {
     assert.equal(withPreloads(once, ['chunk-a.js', 'chunk-b.js']), once);
   });
 
+  it("makes a section screen's entry page: the launcher's picture left out, the screen's chunks in", () => {
+    const html =
+      '<html><head><link rel="preload" href="assets/images/home/home.png" as="image"/>\n' +
+      '<link rel="icon" href="icons/icon.svg"/></head>' +
+      '<body><img src="assets/images/home/logoOV.png"><script src="main-X.js" type="module"></script></body></html>';
+    assert.equal(
+      entryPage(html, ['chunk-a.js']),
+      '<html><head><link rel="icon" href="icons/icon.svg"/></head>' +
+        '<body><img src="assets/images/home/logoOV.png"><script src="main-X.js" type="module"></script>' +
+        '<link rel="modulepreload" href="chunk-a.js" fetchpriority="low"></body></html>',
+    );
+  });
+
+  it('writes an entry page per address with every chunk its screens need once, and none for a screen the build lacks', () => {
+    const out = join(dir, 'entry-pages');
+    mkdirSync(join(out, 'browser'), { recursive: true });
+    const withMenu = structuredClone(meta) as typeof meta & Record<string, unknown>;
+    Object.assign(withMenu.outputs, {
+      'browser/chunk-menu.js': {
+        inputs: { 'src/app/menu.ts': {} },
+        imports: [{ path: 'chunk-shared.js', kind: 'import-statement' }],
+      },
+    });
+    writeFileSync(join(out, 'stats.json'), JSON.stringify(withMenu));
+    const index = '<html><body><script src="main-X.js" type="module"></script></body></html>';
+    writeFileSync(join(out, 'browser/index.html'), index);
+    const written = writeEntryPages(out, {
+      'sec/home': ['src/app/menu.ts', FIRST_SCREEN],
+      'otra/home': ['src/app/menu.ts', 'src/app/gone.ts'],
+    });
+    assert.deepEqual(written, ['sec/home']);
+    const page = readFileSync(join(out, 'browser/sec/home/index.html'), 'utf8');
+    const preloaded = [...page.matchAll(/modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
+    assert.deepEqual(preloaded, [
+      'chunk-menu.js',
+      'chunk-shared.js',
+      'chunk-home.js',
+      'chunk-ionic.js',
+    ]);
+    assert.ok(!existsSync(join(out, 'browser/otra')));
+    assert.equal(readFileSync(join(out, 'browser/index.html'), 'utf8'), index);
+  });
+
+  // The app's own build, when `npm test` has made it: each section's first screen has its entry
+  // page, and what it preloads is there.
+  const stats = join(import.meta.dirname, '../../dist/orvella/stats.json');
+  const browser = join(import.meta.dirname, '../../dist/orvella/browser');
+  it("writes the sections' entry pages in the app build", { skip: !existsSync(stats) }, () => {
+    const index = readFileSync(join(browser, 'index.html'), 'utf8');
+    const main = /<script src="(main-[^"]+\.js)"/.exec(index)?.[1];
+    assert.ok(main);
+    for (const address of Object.keys(ENTRY_PAGES)) {
+      const page = readFileSync(join(browser, address, 'index.html'), 'utf8');
+      assert.ok(page.includes(`<script src="${main}" type="module">`), address);
+      const preloaded = [...page.matchAll(/modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
+      assert.ok(preloaded.length > 0, address);
+      for (const chunk of preloaded)
+        assert.ok(existsSync(join(browser, chunk)), `${address} ${chunk}`);
+    }
+  });
+
   // The app's own build, when `npm test` has made it: the launcher is part of `main`, so its
   // tiles wait for no second file and no second task.
-  const stats = join(import.meta.dirname, '../../dist/orvella/stats.json');
   it("finds the launcher in the app build's first bundle", { skip: !existsSync(stats) }, () => {
     const built = JSON.parse(readFileSync(stats, 'utf8')) as Metafile;
     const home = Object.keys(built.outputs).find(

@@ -145,7 +145,7 @@ describe(
 
     it('sends the Brotli copy, else the gzip copy, else the plain file, each varying by Accept-Encoding', async () => {
       const text = readFileSync(join(DIST, main().slice(1)), 'utf8');
-      const index = readFileSync(join(DIST, 'index.html'), 'utf8');
+      const entry = readFileSync(join(DIST, 'resva/home/index.html'), 'utf8');
       const cases: [string, string | undefined][] = [
         ['gzip, deflate, br', 'br'],
         ['gzip', 'gzip'],
@@ -157,7 +157,7 @@ describe(
           const expected = name === 'nginx' && encoding === 'br' && !hasBrotli ? 'gzip' : encoding;
           for (const [path, body, type] of [
             [main(), text, /^application\/javascript/],
-            ['/resva/home', index, /^text\/html/],
+            ['/resva/home', entry, /^text\/html/],
           ] as const) {
             const res = await rawRequest(origin + path, { 'accept-encoding': accept });
             const where = `${name} ${path} (${accept})`;
@@ -198,13 +198,23 @@ describe(
       }
     });
 
-    it('answers every app route with the app and a missing file with 404, never kept', async () => {
-      const index = readFileSync(join(DIST, 'index.html'), 'utf8');
+    it("answers every app route with its entry page or the app's index, and a missing file with 404, never kept", async () => {
+      const page = (file: string) => readFileSync(join(DIST, file), 'utf8');
       for (const [name, origin] of Object.entries(servers)) {
-        for (const path of ['/home', '/vamio/event/1001', '/app/orvella/callback?code=a&state=b']) {
+        for (const [path, file] of [
+          ['/home', 'index.html'],
+          ['/vamio/event/1001', 'index.html'],
+          ['/app/orvella/callback?code=a&state=b', 'index.html'],
+          ['/resva/home/7', 'index.html'],
+          ['/resva/home', 'resva/home/index.html'],
+          ['/resva/home/', 'resva/home/index.html'],
+          ['/vamio/home?desde=aviso', 'vamio/home/index.html'],
+          ['/ruvo/home', 'ruvo/home/index.html'],
+        ]) {
           const res = await rawRequest(origin + path, { 'accept-encoding': 'gzip' });
           assert.equal(res.status, 200, `${name} ${path}`);
-          assert.equal(decoded(res), index, `${name} ${path}`);
+          assert.equal(res.headers['cache-control'], 'no-cache', `${name} ${path}`);
+          assert.equal(decoded(res), page(file), `${name} ${path}`);
         }
         for (const path of ['/nada.js', '/assets/images/home/nada.png', '/chunk-AAAAAAAA.js']) {
           const res = await rawRequest(origin + path);

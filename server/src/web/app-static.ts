@@ -36,6 +36,9 @@ function cacheControlFor(path: string): string {
 const NOT_APP =
   /^\/(api|oauth2|oidc|geoserver|consultas|externas|analytics|interaccion|identidad|paginas|tiles[1-4])(\/|$)/;
 
+/** An address that may have an entry page of its own: plain path segments, no dots. */
+const ENTRY_ADDRESS = /^\/((?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+)\/?$/;
+
 export function appRoutes(app: FastifyInstance, appDist: string) {
   app.register(fastifyStatic, {
     root: appDist,
@@ -51,7 +54,7 @@ export function appRoutes(app: FastifyInstance, appDist: string) {
     },
   });
 
-  const sendIndex = async (reply: FastifyReply) => {
+  const sendIndex = async (reply: FastifyReply, path = '/') => {
     try {
       await access(join(appDist, 'index.html'));
     } catch {
@@ -69,7 +72,24 @@ export function appRoutes(app: FastifyInstance, appDist: string) {
           ),
         );
     }
-    return reply.sendFile('index.html');
+    return reply.sendFile(await entryPageOf(path));
+  };
+
+  /**
+   * The page that starts the app at `path`: the build writes an entry page at
+   * `<address>/index.html` for the addresses whose screen it preloads; every other address gets
+   * index.html.
+   */
+  const entryPageOf = async (path: string) => {
+    const address = ENTRY_ADDRESS.exec(path)?.[1];
+    if (!address) return 'index.html';
+    const page = `${address}/index.html`;
+    try {
+      await access(join(appDist, page));
+      return page;
+    } catch {
+      return 'index.html';
+    }
   };
 
   app.get('/', async (_req, reply) => sendIndex(reply));
@@ -83,7 +103,7 @@ export function appRoutes(app: FastifyInstance, appDist: string) {
       !NOT_APP.test(path) &&
       !lastSegment.includes('.')
     ) {
-      return sendIndex(reply);
+      return sendIndex(reply, path);
     }
     return fail(reply, 404, 'no_encontrado', 'No existe esa dirección.');
   });
