@@ -2,6 +2,8 @@ import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import type { AlertOptions } from '@ionic/core';
 import { MemoryStorageService } from '../../auth/testing/auth-doubles';
@@ -91,6 +93,9 @@ describe('ResvaFormPage over a kept draft', () => {
             conocido: signal(true),
           },
         },
+        // No chooser opens here; the real controllers would define their elements for the whole run.
+        { provide: LoadingController, useValue: {} },
+        { provide: ModalController, useValue: {} },
         {
           provide: AlertController,
           useValue: {
