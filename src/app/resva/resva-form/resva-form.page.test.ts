@@ -16,6 +16,7 @@ import { ResvaService } from '../../complaints/resva.service';
 import { FotosVisiblesService } from '../../complaints/screens/fotos-visibles.service';
 import { StorageService } from '../../core/storage.service';
 import { ResvaFormPage } from './resva-form.page';
+import { FakeResvaStore } from '../../complaints/testing/fake-resva-store';
 
 const LAMPARA: Motivo = {
   description: 'Lámpara apagada',
@@ -44,22 +45,14 @@ const BORRADOR: Reclamo = {
   fecha: '2026-12-30T21:15:00.000Z',
 };
 
-class FakeStore {
-  reclamo: Reclamo = { formulario: 'resva' };
-  reclamos: Reclamo[] = [];
-  nuevoReclamo(formulario: 'resva' | 'ruvo' = 'resva'): void {
-    this.reclamo = { formulario };
-  }
-}
-
 describe('ResvaFormPage over a kept draft', () => {
-  let store: FakeStore;
+  let store: FakeResvaStore;
   let storage: MemoryStorageService;
   let offered: AlertOptions[];
   let answer: string;
 
   beforeEach(() => {
-    store = new FakeStore();
+    store = new FakeResvaStore();
     // The map has just started a new complaint at the resident's place.
     store.reclamo = { formulario: 'resva', point: { lat: '-29.70', long: '-55.80' } };
     storage = new MemoryStorageService();
