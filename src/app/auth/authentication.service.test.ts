@@ -267,9 +267,10 @@ describe('AuthenticationService', () => {
       vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
       request = await TestBed.inject(SignInStateService).create('https://localhost:8443/callback');
       http = TestBed.inject(HttpTestingController);
+      // Checked once the test and every cleanup are done: a request left open
+      // fails its own test without keeping the mocks and the module for the next.
+      onTestFinished(() => http.verify());
     });
-
-    afterEach(() => http.verify());
 
     // A state this app issued deserves a word when it comes too late; a forged one none.
     it.each([

@@ -7,13 +7,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BackendService } from '../../complaints/backend.service';
 import { Motivo } from '../../complaints/motivo';
-import { Reclamo } from '../../complaints/reclamo';
 import { ResvaService } from '../../complaints/resva.service';
 import { StorageService } from '../../core/storage.service';
 import { BorradoresService } from '../../complaints/borradores.service';
 import { ImagesService } from '../../complaints/images.service';
 import { fechaParaPicker } from './ruvo-form-reglas';
 import { RuvoHomePage } from './ruvo-home.page';
+import { FakeResvaStore } from '../../complaints/testing/fake-resva-store';
 
 function motivo(metadata: number[]): Motivo {
   return {
@@ -30,16 +30,8 @@ function motivo(metadata: number[]): Motivo {
 
 const LINEA = { descripcion: '175', destino: 'PLAZA', codigo: 175 };
 
-class FakeStore {
-  reclamo: Reclamo = { formulario: 'resva' };
-  reclamos: Reclamo[] = [];
-  nuevoReclamo(formulario: 'resva' | 'ruvo' = 'resva'): void {
-    this.reclamo = { formulario };
-  }
-}
-
 describe('RuvoHomePage', () => {
-  let store: FakeStore;
+  let store: FakeResvaStore;
   let elegido: Motivo | null;
 
   function create(): ComponentFixture<RuvoHomePage> {
@@ -49,7 +41,7 @@ describe('RuvoHomePage', () => {
   }
 
   beforeEach(() => {
-    store = new FakeStore();
+    store = new FakeResvaStore();
     elegido = null;
     const catalogo = [motivo([0, 0, 0])];
     TestBed.configureTestingModule({
