@@ -50,7 +50,7 @@ module.exports = tseslint.config(
     // HttpClient is always provided at the root, but that one has neither the XSRF settings
     // nor the bearer interceptor; and a value import here brings Angular's HTTP code along.
     files: ['src/app/**/*.ts'],
-    ignores: ['**/*.test.ts', 'src/app/core/http-stack.ts'],
+    ignores: ['**/*.test.ts', 'src/app/core/http/http-stack.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -61,7 +61,7 @@ module.exports = tseslint.config(
               name: '@angular/common/http',
               importNames: ['HttpClient', 'provideHttpClient'],
               message:
-                'Ask HttpClientService (core/http-client.service.ts) for the client: `await this.http.client()`.',
+                'Ask HttpClientService (core/http/http-client.service.ts) for the client: `await this.http.client()`.',
               allowTypeImports: true,
             },
           ],

@@ -2,8 +2,8 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { appConfig } from './app/app.config';
 import { App } from './app/app';
-import { rewriteAppLinkAddress } from './app/core/deep-links';
-import { yieldToMain } from './app/core/yield-to-main';
+import { rewriteAppLinkAddress } from './app/core/start/deep-links';
+import { yieldToMain } from './app/core/lifecycle/yield-to-main';
 
 rewriteAppLinkAddress(window.location, window.history);
 // Start-up in pieces instead of one task: the code's evaluation, the app's providers, the root

@@ -20,7 +20,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startStack } from '../../server/src/stack';
 import { lineas } from '../../src/environments/data/lineas';
-import { ListFilter } from '../../src/app/core/list-filter.pipe';
+import { ListFilter } from '../../src/app/core/ui/list-filter.pipe';
 import { buildEmptyIonicApp, EMPTY_APP_PAGE_SELECTOR, installedVersions } from './empty-ionic-app';
 
 const appDist = resolve(process.env['APP_DIST'] ?? 'dist/orvella/browser');

@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  type EnvironmentInjector,
   inject,
   Injector,
   provideAppInitializer,
@@ -14,13 +15,14 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
-import { NativeAnalyticsService } from './core/native-analytics.service';
-import { nativeAnalyticsForPlatform } from './core/native-analytics.native';
-import { provideIonic } from './core/ionic-providers';
-import { provideOfflineApp } from './core/offline-app';
-import { provideDialogNames } from './core/dialog-names';
-import { provideIdlePreloads, SectionPreloading } from './core/section-preloading';
-import { yieldToMain } from './core/yield-to-main';
+import { NativeAnalyticsService } from './core/analytics/native-analytics.service';
+import { nativeAnalyticsForPlatform } from './core/analytics/native-analytics.native';
+import { provideIonic } from './core/ui/ionic-providers';
+import { provideOfflineApp } from './core/lifecycle/offline-app';
+import { provideDialogNames } from './core/ui/dialog-names';
+import { provideIdlePreloads, SectionPreloading } from './core/start/section-preloading';
+import { HTTP_CLIENT_LOADER } from './core/http/http-client.service';
+import { yieldToMain } from './core/lifecycle/yield-to-main';
 
 /** The outbox waits this long after start, past the launcher's first paint. */
 const ARRANQUE_BANDEJA_MS = 1500;
@@ -31,12 +33,18 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // The sections' first screens are fetched while the launcher is idle (core/section-preloading.ts).
+    // The sections' first screens are fetched while the launcher is idle (core/start/section-preloading.ts).
     // The first navigation starts a task after the root view (main.ts).
     provideRouter(routes, withPreloading(SectionPreloading), withDisabledInitialNavigation()),
     // The root view is made a task after the providers.
     provideAppInitializer(yieldToMain),
-    // No provideHttpClient: the client is made with the first request (core/http-client.service.ts).
+    // No provideHttpClient: the client is made with the first request (core/http/http-client.service.ts),
+    // with the interceptors of http-setup.ts; the idle preloads fetch both ahead.
+    {
+      provide: HTTP_CLIENT_LOADER,
+      useValue: (root: EnvironmentInjector) =>
+        import('./http-setup').then((m) => m.appHttpClientFor(root)),
+    },
     { provide: NativeAnalyticsService, useFactory: nativeAnalyticsForPlatform },
     provideDialogNames(),
     provideOfflineApp(),

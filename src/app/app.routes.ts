@@ -1,8 +1,8 @@
 import { Routes } from '@angular/router';
-import { paraDireccionEscrita } from './core/rutas-conocidas';
-import { PRELOAD } from './core/section-preloading';
+import { paraDireccionEscrita } from './core/start/rutas-conocidas';
+import { PRELOAD } from './core/start/section-preloading';
 import { HOME_ROUTES } from './home/home.routes';
-import { yieldToMain } from './core/yield-to-main';
+import { yieldToMain } from './core/lifecycle/yield-to-main';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },

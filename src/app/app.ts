@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/cor
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { environment } from '../environments/environment';
-import { DeepLinkService } from './core/deep-link.service';
-import { OV } from './core/external-apps.service';
-import { NativeAnalyticsService } from './core/native-analytics.service';
-import { StatusBarService } from './core/status-bar.service';
+import { DeepLinkService } from './core/start/deep-link.service';
+import { OV } from './core/device/external-apps.service';
+import { NativeAnalyticsService } from './core/analytics/native-analytics.service';
+import { StatusBarService } from './core/device/status-bar.service';
 
 @Component({
   selector: 'app-root',

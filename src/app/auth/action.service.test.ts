@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { StorageService } from '../core/storage.service';
+import { StorageService } from '../core/device/storage.service';
 import { ActionService } from './action.service';
 import { AuthenticationService } from './authentication.service';
 import { MemoryStorageService } from './testing/auth-doubles';

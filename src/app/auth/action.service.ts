@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { parseStoredJson } from '../core/stored-json';
-import { StorageService } from '../core/storage.service';
+import { parseStoredJson } from '../core/device/stored-json';
+import { StorageService } from '../core/device/storage.service';
 import { AuthenticationService } from './authentication.service';
 
 /** Storage key of the pending action. */

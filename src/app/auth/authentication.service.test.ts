@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../../environments/environment';
-import { StorageService } from '../core/storage.service';
+import { StorageService } from '../core/device/storage.service';
 import {
   AuthenticationService,
   ExpiredSignInStateError,

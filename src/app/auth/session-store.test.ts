@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { StorageService } from '../core/storage.service';
+import { StorageService } from '../core/device/storage.service';
 import {
   NativeSecureSessionStore,
   SessionKeyStore,

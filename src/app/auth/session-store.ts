@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { isNativePlatform } from '../core/platform';
-import { StorageService } from '../core/storage.service';
+import { isNativePlatform } from '../core/device/platform';
+import { StorageService } from '../core/device/storage.service';
 
 /** Storage key of the session record. */
 export const USER_DATA_KEY = 'userData';

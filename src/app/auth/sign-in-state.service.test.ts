@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
-import { StorageService } from '../core/storage.service';
+import { StorageService } from '../core/device/storage.service';
 import {
   SIGN_IN_REQUEST_KEY,
   SIGN_IN_REQUEST_TTL_MS,

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { isNativePlatform } from '../core/platform';
-import { StorageService } from '../core/storage.service';
-import { parseStoredJson } from '../core/stored-json';
+import { isNativePlatform } from '../core/device/platform';
+import { StorageService } from '../core/device/storage.service';
+import { parseStoredJson } from '../core/device/stored-json';
 import { codeChallenge, newCodeVerifier } from './pkce';
 import { errorName, toBase64Url } from './session-store';
 

@@ -4,7 +4,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { MemoryStorageService } from '../auth/testing/auth-doubles';
-import { StorageService } from '../core/storage.service';
+import { StorageService } from '../core/device/storage.service';
 import { BackendService, claveCatalogo } from './backend.service';
 
 const TIPOS = environment.backend + 'resva/reclamo/tipos?type=';

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { StorageService } from '../core/storage.service';
-import { parseStoredJson } from '../core/stored-json';
+import { StorageService } from '../core/device/storage.service';
+import { parseStoredJson } from '../core/device/stored-json';
 import { Reclamo, TipoFormulario } from './reclamo';
 import { esDelResidente, esPropio, tieneResidente } from './residente';
 

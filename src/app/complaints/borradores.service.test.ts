@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MemoryStorageService } from '../auth/testing/auth-doubles';
-import { StorageService } from '../core/storage.service';
+import { StorageService } from '../core/device/storage.service';
 import { BORRADORES_APARTADOS_KEY, BorradoresService } from './borradores.service';
 import { ImagesService } from './images.service';
 import { PENDIENTES_STORAGE_KEY } from './outbox';

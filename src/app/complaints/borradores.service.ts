@@ -1,6 +1,6 @@
 import { DestroyRef, DOCUMENT, effect, inject, Injectable, untracked } from '@angular/core';
-import { StorageService } from '../core/storage.service';
-import { parseStoredJson } from '../core/stored-json';
+import { StorageService } from '../core/device/storage.service';
+import { parseStoredJson } from '../core/device/stored-json';
 import { BorradoresDeResidentes } from './borradores-de-residentes';
 import { ImagesService } from './images.service';
 import { PENDIENTES_STORAGE_KEY } from './outbox';

@@ -1,4 +1,4 @@
-import type { MenuEntry, SectionShell } from '../core/section-shell.component';
+import type { MenuEntry, SectionShell } from '../core/ui/section-shell.component';
 
 /** What tells one complaint section's menu from another's. */
 export interface ComplaintSection {

@@ -4,7 +4,7 @@ import { provideRouter } from '@angular/router';
 import { DO_ACTION_KEY } from '../auth/action.service';
 import { AuthenticationService } from '../auth/authentication.service';
 import { MemoryStorageService } from '../auth/testing/auth-doubles';
-import { StorageService } from '../core/storage.service';
+import { StorageService } from '../core/device/storage.service';
 import { BackendService } from './backend.service';
 import { BORRADORES_DE_RESIDENTES_KEY } from './borradores-de-residentes';
 import { DatosDeResidenteService } from './datos-de-residente.service';

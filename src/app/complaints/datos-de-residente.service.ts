@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { ActionService } from '../auth/action.service';
-import { StorageService } from '../core/storage.service';
-import { parseStoredJson } from '../core/stored-json';
+import { StorageService } from '../core/device/storage.service';
+import { parseStoredJson } from '../core/device/stored-json';
 import { BorradoresDeResidentes } from './borradores-de-residentes';
 import { claveBorrador, TIPOS } from './borradores.service';
 import { ImagesService } from './images.service';

@@ -7,7 +7,7 @@ import {
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
-import { FileService } from '../core/file.service';
+import { FileService } from '../core/device/file.service';
 import { ImagesService } from './images.service';
 
 const UPLOAD = environment.backend + 'file/upload';

@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { FileService } from '../core/file.service';
-import { HttpClientService } from '../core/http-client.service';
-import { UrlsService } from '../core/urls.service';
+import { FileService } from '../core/device/file.service';
+import { HttpClientService } from '../core/http/http-client.service';
+import { UrlsService } from '../core/http/urls.service';
 import { FotoLocal } from './reclamo';
 
 /** The upload endpoint's answer; only `fileURL` is read. */

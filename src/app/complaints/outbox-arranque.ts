@@ -1,5 +1,5 @@
 import { Injector } from '@angular/core';
-import { StorageService } from '../core/storage.service';
+import { StorageService } from '../core/device/storage.service';
 import { PENDIENTES_STORAGE_KEY } from './outbox';
 
 /**

@@ -5,7 +5,7 @@ import { Subject } from 'rxjs';
 import { ActionService } from '../auth/action.service';
 import { AuthenticationService } from '../auth/authentication.service';
 import { MemoryStorageService } from '../auth/testing/auth-doubles';
-import { StorageService } from '../core/storage.service';
+import { StorageService } from '../core/device/storage.service';
 import { BackendService } from './backend.service';
 import { BorradoresService } from './borradores.service';
 import { ImagesService } from './images.service';

@@ -1,8 +1,8 @@
-import { FotoIlegibleError } from '../core/procesar-foto';
+import { FotoIlegibleError } from '../core/device/procesar-foto';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { CameraService, FakeCameraService } from '../core/camera.service';
+import { CameraService, FakeCameraService } from '../core/device/camera.service';
 import { PictureAddButtonComponent } from './picture-add-button.component';
 import { FotoLocal } from './reclamo';
 import { buttonByText, removeOverlays, waitForNoOverlay, waitForOverlay } from './testing/overlays';

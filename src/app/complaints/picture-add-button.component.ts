@@ -6,8 +6,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { camera, close, images } from 'ionicons/icons';
-import { CameraService, FuenteDeFoto } from '../core/camera.service';
-import { FotoIlegibleError } from '../core/procesar-foto';
+import { CameraService, FuenteDeFoto } from '../core/device/camera.service';
+import { FotoIlegibleError } from '../core/device/procesar-foto';
 import { PictureModalComponent } from './picture-modal.component';
 import { FotoLocal } from './reclamo';
 

@@ -1,8 +1,8 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { StorageService } from '../core/storage.service';
-import { parseStoredJson } from '../core/stored-json';
+import { StorageService } from '../core/device/storage.service';
+import { parseStoredJson } from '../core/device/stored-json';
 import { BackendService, NuevoReclamoBody, NuevoReclamoRespuesta } from './backend.service';
 import { ImagesService } from './images.service';
 import { TIPO_RESVA, TIPO_TRANSPORTE } from './motivo';

@@ -3,12 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
-import { BrowserService } from '../core/browser.service';
+import { BrowserService } from '../core/device/browser.service';
 import {
   NativeAnalyticsService,
   RecordingNativeAnalyticsService,
-} from '../core/native-analytics.service';
-import { StatusBarService } from '../core/status-bar.service';
+} from '../core/analytics/native-analytics.service';
+import { StatusBarService } from '../core/device/status-bar.service';
 import { AuthenticationService } from '../auth/authentication.service';
 import { HomePage } from './home.page';
 

@@ -14,12 +14,12 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { OverlayEventDetail } from '@ionic/core/components';
 import { take } from 'rxjs/operators';
-import { afterPaint } from '../core/after-paint';
-import { registerAppPage, type AppPage } from '../core/app-page';
-import { BrowserService } from '../core/browser.service';
-import { ExternalAppsService, OV } from '../core/external-apps.service';
-import { NativeAnalyticsService } from '../core/native-analytics.service';
-import { StatusBarService } from '../core/status-bar.service';
+import { afterPaint } from '../core/lifecycle/after-paint';
+import { registerAppPage, type AppPage } from '../core/lifecycle/app-page';
+import { BrowserService } from '../core/device/browser.service';
+import { ExternalAppsService, OV } from '../core/device/external-apps.service';
+import { NativeAnalyticsService } from '../core/analytics/native-analytics.service';
+import { StatusBarService } from '../core/device/status-bar.service';
 import { HOME_TILE_ROWS, type HomeTile } from './home-tiles';
 import { IndiceUvHeaderComponent } from './uv/indice-uv-header.component';
 

@@ -5,8 +5,8 @@ import Feature from 'ol/Feature';
 import Point from 'ol/geom/Point';
 import { Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { BrowserService } from '../core/browser.service';
-import { GeolocService } from '../core/geoloc.service';
+import { BrowserService } from '../core/device/browser.service';
+import { GeolocService } from '../core/device/geoloc.service';
 import { ComplaintsMapComponent } from './complaints-map.component';
 import { MapUtilsService } from './map-utils.service';
 

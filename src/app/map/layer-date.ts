@@ -1,4 +1,4 @@
-import { dosCifras } from '../core/city-time';
+import { dosCifras } from '../core/time/city-time';
 
 /**
  * A date of the city's complaint layer, "5/3/2021" (already the city's day), as the app shows

@@ -4,7 +4,7 @@ import Point from 'ol/geom/Point';
 import { Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { CategoryCode } from '../../environments/environment.model';
-import { cityWallClock } from '../core/city-time';
+import { cityWallClock } from '../core/time/city-time';
 import { Reclamo } from '../complaints/reclamo';
 import { esDelResidente } from '../complaints/residente';
 import { ResidenteService } from '../complaints/residente.service';

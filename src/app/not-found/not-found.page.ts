@@ -5,8 +5,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { OV } from '../core/external-apps.service';
-import { StatusBarService } from '../core/status-bar.service';
+import { OV } from '../core/device/external-apps.service';
+import { StatusBarService } from '../core/device/status-bar.service';
 
 /** Any address the app has no screen for: a way back to the launcher instead of a blank page. */
 @Component({

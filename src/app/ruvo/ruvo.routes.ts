@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { PRELOAD } from '../core/section-preloading';
+import { PRELOAD } from '../core/start/section-preloading';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 /**

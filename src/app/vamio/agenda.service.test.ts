@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
-import { FileService } from '../core/file.service';
-import { StorageService } from '../core/storage.service';
+import { FileService } from '../core/device/file.service';
+import { StorageService } from '../core/device/storage.service';
 import { AgendaService, ListaError } from './agenda.service';
 import { Evento } from './evento';
 import { FAVORITOS_KEY, favoritoKey } from './favoritos.service';

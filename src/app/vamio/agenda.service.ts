@@ -1,7 +1,7 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { HttpClientService } from '../core/http-client.service';
-import { UrlsService } from '../core/urls.service';
+import { HttpClientService } from '../core/http/http-client.service';
+import { UrlsService } from '../core/http/urls.service';
 import { claveEvento, Evento, Favorito, isEvento, Lugar } from './evento';
 import { FavoritosService } from './favoritos.service';
 import { esHorarioVigente, Horario } from './horario';

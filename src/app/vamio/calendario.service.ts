@@ -1,7 +1,7 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
-import { FileService } from '../core/file.service';
-import { isNativePlatform } from '../core/platform';
-import { ShareService } from '../core/share.service';
+import { FileService } from '../core/device/file.service';
+import { isNativePlatform } from '../core/device/platform';
+import { ShareService } from '../core/device/share.service';
 import { FechaDeCalendario, icsDeFecha, nombreDeArchivo } from './calendario';
 
 export const CALENDARIO_TITULO = 'Agregar al calendario';

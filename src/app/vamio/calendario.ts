@@ -4,7 +4,7 @@ import {
   cityWallClock,
   dosCifras as two,
   type CityWallClock,
-} from '../core/city-time';
+} from '../core/time/city-time';
 import { leerFecha, leerHora } from './horario';
 
 /** How long an event lasts in the calendar when its time gives no end. */

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FileService } from '../core/file.service';
-import { StorageService } from '../core/storage.service';
+import { FileService } from '../core/device/file.service';
+import { StorageService } from '../core/device/storage.service';
 import { Evento } from './evento';
 import { FAVORITOS_KEY, favoritoKey, FavoritosService, SIN_DETALLE } from './favoritos.service';
 import { MemoryStorage, RecordingFiles } from './testing/memory-storage';

@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { FileService } from '../core/file.service';
-import { StorageService } from '../core/storage.service';
-import { parseStoredJson } from '../core/stored-json';
+import { FileService } from '../core/device/file.service';
+import { StorageService } from '../core/device/storage.service';
+import { parseStoredJson } from '../core/device/stored-json';
 import { Evento, Favorito, isEvento, isEventoId, sameId } from './evento';
 
 export const FAVORITOS_KEY = 'eventos-favoritos';

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { MESES } from '../core/city-time';
+import { MESES } from '../core/time/city-time';
 import { leerFecha } from './horario';
 
 /**

@@ -1,4 +1,4 @@
-import { cityInstant, isRealDate } from '../core/city-time';
+import { cityInstant, isRealDate } from '../core/time/city-time';
 import type { HorarioData } from './evento';
 
 const NOT_COMPUTED = -1;

@@ -1,8 +1,8 @@
 import { Injectable, signal } from '@angular/core';
 
-import type { MenuEntry } from '../core/section-shell.component';
+import type { MenuEntry } from '../core/ui/section-shell.component';
 
-export type { MenuDivider, MenuEntry, MenuLink, NavDir } from '../core/section-shell.component';
+export type { MenuDivider, MenuEntry, MenuLink, NavDir } from '../core/ui/section-shell.component';
 
 interface NamedMenu {
   base: readonly MenuEntry[];

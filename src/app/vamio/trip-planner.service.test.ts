@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
-import { BrowserService } from '../core/browser.service';
+import { BrowserService } from '../core/device/browser.service';
 import { leerGeometry, TripPlannerService } from './trip-planner.service';
 
 describe('TripPlannerService', () => {

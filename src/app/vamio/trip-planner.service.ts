@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { BrowserService } from '../core/browser.service';
-import { ExternalAppsService } from '../core/external-apps.service';
+import { BrowserService } from '../core/device/browser.service';
+import { ExternalAppsService } from '../core/device/external-apps.service';
 import type { Lugar } from './evento';
 
 export interface Destino {

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { PRELOAD } from '../core/section-preloading';
+import { PRELOAD } from '../core/start/section-preloading';
 
 export const VAMIO_ROUTES: Routes = [
   {

@@ -20,7 +20,7 @@ import {
   UnknownSignInStateError,
 } from '../authentication.service';
 import { errorName } from '../session-store';
-import { SOLO_RUTAS_CONOCIDAS } from '../../core/rutas-conocidas';
+import { SOLO_RUTAS_CONOCIDAS } from '../../core/start/rutas-conocidas';
 
 const REFUSED_MESSAGE = 'Se canceló el ingreso o el servidor de identidad lo rechazó.';
 const EXPIRED_MESSAGE = 'El ingreso no se completó a tiempo.';

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { OAuthClientService, type OAuthClientOptions } from '../oauth-client.service';
 import { PageLocationService } from '../page-location.service';
 import { newSessionKey, SessionKeyStore, SessionStore } from '../session-store';
-import { StorageService } from '../../core/storage.service';
+import { StorageService } from '../../core/device/storage.service';
 
 /** The key-value store in memory. */
 @Injectable()

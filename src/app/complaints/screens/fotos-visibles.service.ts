@@ -1,6 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { FileService } from '../../core/file.service';
-import { isNativePlatform } from '../../core/platform';
+import { FileService } from '../../core/device/file.service';
+import { isNativePlatform } from '../../core/device/platform';
 import { nombreDeArchivo, tipoDeContenido } from '../images.service';
 import { FotoLocal } from '../reclamo';
 

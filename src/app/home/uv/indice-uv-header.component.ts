@@ -8,7 +8,7 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { afterPaint } from '../../core/after-paint';
+import { afterPaint } from '../../core/lifecycle/after-paint';
 import type { UvIndexService } from './uv-index.service';
 
 const SOL_LLENO = 'assets/images/home/sol_comp.svg';

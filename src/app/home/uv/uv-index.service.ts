@@ -1,6 +1,6 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { BackendService } from '../../complaints/backend.service';
-import { cityInstant, cityWallClock } from '../../core/city-time';
+import { cityInstant, cityWallClock } from '../../core/time/city-time';
 import { UV_MAX, UV_MIN, uvLevel, type UvLevel } from './uv-levels';
 
 /** Period of the poll, counted from the service's creation rather than from the clock. */

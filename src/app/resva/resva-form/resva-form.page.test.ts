@@ -14,7 +14,7 @@ import { Reclamo } from '../../complaints/reclamo';
 import { ResidenteService } from '../../complaints/residente.service';
 import { ResvaService } from '../../complaints/resva.service';
 import { FotosVisiblesService } from '../../complaints/screens/fotos-visibles.service';
-import { StorageService } from '../../core/storage.service';
+import { StorageService } from '../../core/device/storage.service';
 import { ResvaFormPage } from './resva-form.page';
 import { FakeResvaStore } from '../../complaints/testing/fake-resva-store';
 

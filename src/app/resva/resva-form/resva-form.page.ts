@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
-import { registerAppPage } from '../../core/app-page';
+import { registerAppPage } from '../../core/lifecycle/app-page';
 import { Categoria, Subcategoria, TIPO_RESVA } from '../../complaints/motivo';
 import {
   MotivosModalComponent,

@@ -7,11 +7,11 @@ import type Map from 'ol/Map';
 import { environment } from '../../../environments/environment';
 import { Reclamo } from '../../complaints/reclamo';
 import { ResvaService } from '../../complaints/resva.service';
-import { AppService } from '../../core/app.service';
+import { AppService } from '../../core/lifecycle/app.service';
 import {
   NativeAnalyticsService,
   RecordingNativeAnalyticsService,
-} from '../../core/native-analytics.service';
+} from '../../core/analytics/native-analytics.service';
 import { MapUtilsService } from '../../map/map-utils.service';
 import { ProjectionService } from '../../map/projection.service';
 import { ResvaHomePage } from './resva-home.page';

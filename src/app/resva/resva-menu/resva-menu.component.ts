@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { SectionShellComponent } from '../../core/section-shell.component';
+import { SectionShellComponent } from '../../core/ui/section-shell.component';
 import {
   COMPLAINT_SECTION_SHELL,
   complaintSectionMenu,

@@ -4,8 +4,8 @@ import {
   dosCifras as dos,
   isRealDate,
   MESES,
-} from '../../core/city-time';
-import { minutoEnLaCiudad } from '../../core/city-datetime.directive';
+} from '../../core/time/city-time';
+import { minutoEnLaCiudad } from '../../core/time/city-datetime.directive';
 import { Motivo } from '../../complaints/motivo';
 import { Reclamo } from '../../complaints/reclamo';
 

@@ -8,7 +8,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { BackendService } from '../../complaints/backend.service';
 import { Motivo } from '../../complaints/motivo';
 import { ResvaService } from '../../complaints/resva.service';
-import { StorageService } from '../../core/storage.service';
+import { StorageService } from '../../core/device/storage.service';
 import { BorradoresService } from '../../complaints/borradores.service';
 import { ImagesService } from '../../complaints/images.service';
 import { fechaParaPicker } from './ruvo-form-reglas';

@@ -5,9 +5,9 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { registerAppPage } from '../../core/app-page';
-import { HastaAhoraEnLaCiudadDirective } from '../../core/city-datetime.directive';
-import { WelcomeAlertComponent } from '../../core/welcome-alert.component';
+import { registerAppPage } from '../../core/lifecycle/app-page';
+import { HastaAhoraEnLaCiudadDirective } from '../../core/time/city-datetime.directive';
+import { WelcomeAlertComponent } from '../../core/ui/welcome-alert.component';
 import {
   LineasModalComponent,
   LineasModalResult,

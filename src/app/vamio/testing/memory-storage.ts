@@ -1,5 +1,5 @@
-import { StorageService } from '../../core/storage.service';
-import { FileResult, FileService } from '../../core/file.service';
+import { StorageService } from '../../core/device/storage.service';
+import { FileResult, FileService } from '../../core/device/file.service';
 
 /**
  * The key-value store in memory. Every operation completes on a later macrotask,

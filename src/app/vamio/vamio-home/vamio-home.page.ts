@@ -27,7 +27,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { SearchbarLabelsDirective } from '../../core/searchbar-labels.directive';
+import { SearchbarLabelsDirective } from '../../core/ui/searchbar-labels.directive';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -43,10 +43,10 @@ import {
   star,
   starOutline,
 } from 'ionicons/icons';
-import { registerAppPage } from '../../core/app-page';
-import { Vamio } from '../../core/external-apps.service';
-import { NativeAnalyticsService } from '../../core/native-analytics.service';
-import { StatusBarService } from '../../core/status-bar.service';
+import { registerAppPage } from '../../core/lifecycle/app-page';
+import { Vamio } from '../../core/device/external-apps.service';
+import { NativeAnalyticsService } from '../../core/analytics/native-analytics.service';
+import { StatusBarService } from '../../core/device/status-bar.service';
 import { AgendaService, isListaError } from '../agenda.service';
 import { AlVerseDirective } from '../al-verse.directive';
 import { buscarEventos } from '../busqueda';

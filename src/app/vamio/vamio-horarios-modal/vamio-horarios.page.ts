@@ -14,7 +14,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { isShareCancelled } from '../../core/share.service';
+import { isShareCancelled } from '../../core/device/share.service';
 import { environment } from '../../../environments/environment';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { type SectionShell, SectionShellComponent } from '../../core/section-shell.component';
+import { type SectionShell, SectionShellComponent } from '../../core/ui/section-shell.component';
 import { MenuService } from '../menu.service';
 import { VAMIO_MENU, VAMIO_MENU_BASE } from '../vamio-menu-entries';
 

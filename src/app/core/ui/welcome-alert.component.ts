@@ -9,7 +9,7 @@ import {
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { StorageService } from './storage.service';
+import { StorageService } from '../device/storage.service';
 import { TrustedHtml } from './trusted-html.pipe';
 
 /** The welcome box on top of a section's first screen, until dismissed for good. */

@@ -1,4 +1,4 @@
-import { APP_LINK_PATH } from '../../environments/environment.common';
+import { APP_LINK_PATH } from '../../../environments/environment.common';
 
 /**
  * The in-app route a link of the app's own addresses points at: the text after the

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { environment } from '../../environments/environment';
+import { environment } from '../../../environments/environment';
 import { CameraService, FOTO_PROCESADOR, nombreParaFoto, WebCameraService } from './camera.service';
 import { FotoIlegibleError } from './procesar-foto';
 import { FileService } from './file.service';

@@ -4,7 +4,7 @@ import {
   NativeAnalyticsService,
   RecordingNativeAnalyticsService,
 } from './native-analytics.service';
-import { isNativePlatform } from './platform';
+import { isNativePlatform } from '../device/platform';
 
 /** Name under which the native shells register their analytics plugin. */
 export const ANALYTICS_PLUGIN_NAME = 'OrvellaAnalytics';

@@ -8,9 +8,9 @@ import {
 import { Router, type PreloadingStrategy, type Route } from '@angular/router';
 import { defer, EMPTY, type Observable } from 'rxjs';
 import { catchError, mergeMap } from 'rxjs/operators';
-import { afterPaint } from './after-paint';
-import { HttpClientService } from './http-client.service';
-import { firstScreenDrawn } from './offline-app';
+import { afterPaint } from '../lifecycle/after-paint';
+import { HttpClientService } from '../http/http-client.service';
+import { firstScreenDrawn } from '../lifecycle/offline-app';
 
 /** A route whose code is fetched and run while the app is idle, before anyone opens it. */
 export const PRELOAD = { preload: true } as const;
@@ -69,8 +69,6 @@ export function provideIdlePreloads(): EnvironmentProviders {
     firstScreenDrawn(inject(Router), inject(ApplicationRef))
       .then(() => whenIdle())
       .then(() => http.client())
-      .then(() => import('./http-interceptors'))
-      .then((m) => m.preloadInterceptors())
       .catch((err: unknown) => console.warn('WARNING: provideIdlePreloads()', err));
   });
 }

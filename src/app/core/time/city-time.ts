@@ -1,4 +1,4 @@
-import { environment } from '../../environments/environment';
+import { environment } from '../../../environments/environment';
 
 /**
  * The city's dates (agenda schedules, complaint times) are wall-clock times at the city's fixed

@@ -1,4 +1,4 @@
-import { environment } from '../../environments/environment';
+import { environment } from '../../../environments/environment';
 import { UrlsService } from './urls.service';
 
 describe('UrlsService', () => {

@@ -6,7 +6,8 @@ export type HttpClientLoader = (root: EnvironmentInjector) => Promise<HttpClient
 
 export const HTTP_CLIENT_LOADER = new InjectionToken<HttpClientLoader>('HTTP_CLIENT_LOADER', {
   providedIn: 'root',
-  factory: () => (root) => import('./http-stack').then((m) => m.httpClientFor(root)),
+  // Without the app's configuration (unit tests), a client with no interceptors of the app.
+  factory: () => (root) => import('./http-stack').then((m) => m.httpClientFor(root, [])),
 });
 
 /**

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { environment } from '../../environments/environment';
+import { environment } from '../../../environments/environment';
 
 /** The one place where backend and agenda request addresses are put together. */
 @Injectable({ providedIn: 'root' })

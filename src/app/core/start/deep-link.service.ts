@@ -2,7 +2,7 @@ import { inject, Injectable, NgZone } from '@angular/core';
 import { Router } from '@angular/router';
 import { App, URLOpenListenerEvent } from '@capacitor/app';
 import { appLinkTarget } from './deep-links';
-import { redactUrl } from './redact-url';
+import { redactUrl } from '../http/redact-url';
 import { SOLO_RUTAS_CONOCIDAS } from './rutas-conocidas';
 
 /** Follows the addresses of the app's own scheme that the platform opens the app with. */

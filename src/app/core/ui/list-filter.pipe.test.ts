@@ -1,4 +1,4 @@
-import { lineas } from '../../environments/data/lineas';
+import { lineas } from '../../../environments/data/lineas';
 import { ListFilter } from './list-filter.pipe';
 
 describe('ListFilter', () => {

@@ -1,7 +1,7 @@
 import { DOCUMENT, inject, Injectable, InjectionToken } from '@angular/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { environment } from '../../environments/environment';
+import { environment } from '../../../environments/environment';
 import { FileService } from './file.service';
 import { isNativePlatform } from './platform';
 import { procesarFoto } from './procesar-foto';

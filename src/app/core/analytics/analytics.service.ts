@@ -1,5 +1,5 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
-import { analyticsSettings } from '../../environments/analytics-settings';
+import { analyticsSettings } from '../../../environments/analytics-settings';
 
 type GaCommand = (...args: unknown[]) => void;
 interface GaQueue extends GaCommand {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { environment } from '../../environments/environment';
+import { environment } from '../../../environments/environment';
 
 /** One section of the app or one of the city's other apps and portals. */
 export interface ExternalAppEntry {

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { StorageService } from './storage.service';
+import { StorageService } from '../device/storage.service';
 import { WelcomeAlertComponent } from './welcome-alert.component';
 
 class MemoryStorage {

@@ -1,16 +1,8 @@
-import {
-  HttpClient,
-  HttpResponse,
-  HttpXhrBackend,
-  provideHttpClient,
-  type HttpRequest,
-} from '@angular/common/http';
+import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, of } from 'rxjs';
-import { environment } from '../../environments/environment';
-import { AuthenticationService } from '../auth/authentication.service';
+import { firstValueFrom } from 'rxjs';
 import { HTTP_CLIENT_LOADER, HttpClientService } from './http-client.service';
 
 describe('HttpClientService', () => {
@@ -59,39 +51,5 @@ describe('HttpClientService', () => {
     expect(await service.client()).toBe(client);
     expect(await service.client()).toBe(client);
     expect(load).toHaveBeenCalledTimes(2);
-  });
-
-  it('without a client of the root, makes one with the XSRF guard and the bearer token', async () => {
-    const sent: HttpRequest<unknown>[] = [];
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        // The browser's backend, as the app's own client reaches it.
-        {
-          provide: HttpXhrBackend,
-          useValue: {
-            handle: (request: HttpRequest<unknown>) => {
-              sent.push(request);
-              return of(new HttpResponse({ status: 200, body: { ok: 1 }, url: request.url }));
-            },
-          },
-        },
-        {
-          provide: AuthenticationService,
-          useValue: { getUserAccessToken: () => 'token-de-acceso' },
-        },
-      ],
-    });
-    document.cookie = 'XSRF-TOKEN=ficha-xsrf; path=/';
-    const http = await TestBed.inject(HttpClientService).client();
-    expect(http).not.toBe(TestBed.inject(HttpClient));
-
-    await firstValueFrom(http.post('/api/algo', {}));
-    await firstValueFrom(http.get(environment.backend + 'uv'));
-    expect(sent.map((r) => [r.url, r.headers.get('X-XSRF-TOKEN')])).toEqual([
-      ['/api/algo', 'ficha-xsrf'],
-      [environment.backend + 'uv', null],
-    ]);
-    expect(sent[1].headers.get('Authorization')).toBe('Bearer token-de-acceso');
   });
 });

@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { afterPaint } from './after-paint';
-import { isNativePlatform } from './platform';
+import { isNativePlatform } from '../device/platform';
 
 /** However busy the first screen is, the worker is registered by then. */
 const REGISTER_AT_THE_LATEST_MS = 30_000;

@@ -6,9 +6,9 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { AnalyticsService } from './analytics.service';
+import { AnalyticsService } from '../analytics/analytics.service';
 import { registerAppPage } from './app-page';
-import { AppService, classifyDevice } from './app.service';
+import { AppService } from './app.service';
 
 const entered: string[] = [];
 let created = 0;
@@ -130,41 +130,5 @@ describe('AppService registrations', () => {
     await router.navigateByUrl('/first');
     expect(entered).toEqual(['new']);
     error.mockRestore();
-  });
-
-  it('knows the previous path only after a second navigation', async () => {
-    const app = TestBed.inject(AppService);
-    const router = TestBed.inject(Router);
-    await router.navigateByUrl('/first');
-    expect(app.prevPathStartsWith('/first')).toBe(false);
-    await router.navigateByUrl('/second');
-    expect(app.prevPathStartsWith('/fir')).toBe(true);
-    expect(app.prevPathStartsWith('/second')).toBe(false);
-    expect(app.prevPathStartsWith({})).toBe(false);
-  });
-
-  it('skips side-menu calls within 500 ms of an accepted one', () => {
-    vi.useFakeTimers();
-    const app = TestBed.inject(AppService);
-    app.toggleSideMenu();
-    app.toggleSideMenu();
-    expect(app.sidemenu.opened).toBe(true);
-    vi.advanceTimersByTime(500);
-    app.closeSideMenu();
-    expect(app.sidemenu.opened).toBe(false);
-    vi.useRealTimers();
-  });
-});
-
-describe('classifyDevice', () => {
-  it.each([
-    [800, 600, 'wide normal'],
-    [600, 800, 'portrait'],
-    [419, 300, 'wide tiny'],
-    [420, 300, 'wide small'],
-    [1600, 900, 'wide fullhd'],
-    [500, 500, 'portrait'],
-  ])('%i x %i is "%s"', (width, height, cls) => {
-    expect(classifyDevice(width, height).class).toBe(cls);
   });
 });
