@@ -14,7 +14,9 @@ import { ImagesService } from './images.service';
 import {
   clasificarFallo,
   EstadoEnvio,
+  estadoDePendiente,
   EventoEnvio,
+  Pendiente,
   PENDIENTES_APARTADOS_KEY,
   PENDIENTES_STORAGE_KEY,
   siguienteEstado,
@@ -23,6 +25,23 @@ import { mensajeDeEnvio, OutboxService } from './outbox.service';
 import { Reclamo } from './reclamo';
 import { ResidenteService } from './residente.service';
 import { ResvaService } from './resva.service';
+
+describe('what a resident reads of a waiting record', () => {
+  const CAMBIO = 'El reclamo ya se había enviado; su cambio no llegó a la ciudad.';
+  it.each<[string, Partial<Pendiente>, string]>([
+    ['waiting', { estado: 'pendiente' }, 'Pendiente de envío'],
+    ['being sent', { estado: 'enviando' }, 'Pendiente de envío'],
+    [
+      'refused',
+      { estado: 'rechazado', motivoRechazo: 'Falta la ubicación' },
+      'Rechazado: Falta la ubicación',
+    ],
+    ['a late change', { estado: 'rechazado', motivoRechazo: CAMBIO, cambioTardio: true }, CAMBIO],
+  ])('%s', (_caso, registro, texto) => {
+    const p = { id: 'k', reclamo: { formulario: 'resva' }, subidas: {}, creado: '', ...registro };
+    expect(estadoDePendiente(p as Pendiente)).toBe(texto);
+  });
+});
 
 describe('the outbox state machine', () => {
   it.each<[EstadoEnvio, EventoEnvio, EstadoEnvio]>([

@@ -66,6 +66,13 @@ export interface Pendiente {
   cambioTardio?: boolean;
 }
 
+/** What a resident reads of a record waiting in the outbox, on its screen and in the list. */
+export function estadoDePendiente(p: Pendiente): string {
+  if (p.estado !== 'rechazado') return 'Pendiente de envío';
+  // A change that came too late carries its own sentence; a refusal carries the city's words.
+  return p.cambioTardio ? (p.motivoRechazo ?? '') : 'Rechazado: ' + (p.motivoRechazo ?? '');
+}
+
 /** One body posted for a complaint, with the complaint as it was then. */
 export interface IntentoDeEnvio {
   cuerpo: NuevoReclamoBody;

@@ -41,6 +41,7 @@ import { colorDeCategoria } from '../../map/category-color';
 import { BackendService } from '../backend.service';
 import { BorradoresService, sinEmpezar } from '../borradores.service';
 import { clasificarFallo, ErrorDeEnvio, esAlmacenamientoLleno } from '../fallo-de-envio';
+import { estadoDePendiente } from '../outbox';
 import { type Enviado, mensajeDeEnvio, OutboxService } from '../outbox.service';
 import { TIPO_RESVA } from '../motivo';
 import { PictureModalComponent } from '../picture-modal.component';
@@ -99,6 +100,7 @@ export abstract class ReclamoScreen implements AppPage {
   protected readonly vacio = computed(() => this.confirmacion && !tieneMotivo(this.reclamo()));
   /** Detail mode for a number this phone holds no complaint under. */
   protected readonly noEncontrado = signal(false);
+  protected readonly estadoDePendiente = estadoDePendiente;
   /** The shown complaint's outbox record, when it waits there. */
   protected readonly pendiente = computed(() => {
     const id = this.reclamo().id_envio;

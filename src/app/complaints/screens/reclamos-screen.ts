@@ -25,7 +25,7 @@ import { AuthenticationService } from '../../auth/authentication.service';
 import { BackendService } from '../backend.service';
 import { BorradoresService } from '../borradores.service';
 import { clasificarFallo } from '../fallo-de-envio';
-import { Pendiente } from '../outbox';
+import { estadoDePendiente, Pendiente } from '../outbox';
 import { mensajeDeEnvio, OutboxService } from '../outbox.service';
 import { Reclamo } from '../reclamo';
 import { esDelResidente, tieneResidente } from '../residente';
@@ -76,6 +76,7 @@ export abstract class ReclamosScreen implements AppPage {
     this.bandeja().filter((p) => esDelResidente(p.reclamo, this.residentes.actual())),
   );
   /** Confirmed complaints the city has not numbered yet, listed first. */
+  protected readonly estadoDePendiente = estadoDePendiente;
   protected readonly pendientes = computed<readonly Pendiente[]>(() =>
     this.bandejaPropia().filter((p) => p.numero === undefined),
   );
