@@ -1,5 +1,10 @@
 /** The city keeps UTC-3 all year, as the app's default `city_utc_offset` says. */
-const CITY_OFFSET_MINUTES = -180;
+export const CITY_OFFSET_MINUTES = -180;
+
+/** A day, month, hour or minute in two digits: 5 -> "05". */
+export function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
 
 /**
  * An instant's calendar fields as the city's clocks show them, whatever zone the machine running

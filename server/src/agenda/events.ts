@@ -1,3 +1,4 @@
+import { CITY_OFFSET_MINUTES, twoDigits as two } from '../city-clock';
 import { seededRandom } from '../seed-random';
 
 export interface Horario {
@@ -198,17 +199,10 @@ const HOURS = [
   '10:00 a 13:00',
 ];
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** "DD/MM/YYYY" of a day given by its UTC fields (see `buildAgenda`). */
 export function fechaText(d: Date): string {
   return `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
 }
-
-/** The city's fixed offset from UTC, in hours: its dates are its own wall-clock days. */
-const CITY_UTC_OFFSET_H = -3;
 
 function geometry(p: Place): string {
   return p.at ? JSON.stringify({ type: 'Point', coordinates: p.at }) : '';
@@ -221,7 +215,7 @@ function geometry(p: Place): string {
 export function buildAgenda(today = new Date()): AgendaEvent[] {
   const rnd = seededRandom(8101);
   // The city's day of the start, whatever zone the machine running the stack is set to.
-  const cityToday = new Date(today.getTime() + CITY_UTC_OFFSET_H * 3_600_000);
+  const cityToday = new Date(today.getTime() + CITY_OFFSET_MINUTES * 60_000);
   const day = (offset: number) =>
     new Date(
       Date.UTC(

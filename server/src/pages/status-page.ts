@@ -1,11 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ComplaintRow, ComplaintStore } from '../complaints/store';
-import { cityClock } from '../city-clock';
+import { cityClock, twoDigits as two } from '../city-clock';
 import { escapeHtml, page, PAGE_CSP } from './html';
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 /**
  * An instant as the city's clocks show it, "dd/MM/yyyy HH:mm", whatever zone the machine serving
