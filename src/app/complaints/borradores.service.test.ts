@@ -6,6 +6,7 @@ import { BORRADORES_APARTADOS_KEY, BorradoresService } from './borradores.servic
 import { ImagesService } from './images.service';
 import { PENDIENTES_STORAGE_KEY } from './outbox';
 import { FotoLocal, Reclamo } from './reclamo';
+import { ReclamoEnCursoService } from './reclamo-en-curso.service';
 import { BORRADORES_DE_RESIDENTES_KEY } from './borradores-de-residentes';
 import { ResidenteService } from './residente.service';
 import { ResvaService } from './resva.service';
@@ -15,7 +16,8 @@ const foto = (name: string): FotoLocal => ({ src: 'blob:' + name, path: 'fotos-r
 
 describe('BorradoresService', () => {
   let storage: MemoryStorageService;
-  let resva: { reclamo: Reclamo; reclamos: Reclamo[]; nuevoReclamo: () => void };
+  let resva: { reclamos: Reclamo[] };
+  let enCurso: ReclamoEnCursoService;
   let borrarFotos: ReturnType<typeof vi.fn>;
   let residente: string | undefined;
   let actual: ReturnType<typeof signal<string | undefined>>;
@@ -26,6 +28,7 @@ describe('BorradoresService', () => {
         provideZonelessChangeDetection(),
         { provide: StorageService, useValue: storage },
         { provide: ResvaService, useValue: resva },
+        { provide: ReclamoEnCursoService, useValue: enCurso },
         { provide: ImagesService, useValue: { borrarFotos } },
         { provide: FotosVisiblesService, useValue: { renovar: async () => undefined } },
         {
@@ -43,11 +46,8 @@ describe('BorradoresService', () => {
 
   beforeEach(() => {
     storage = new MemoryStorageService();
-    resva = {
-      reclamo: { formulario: 'resva' },
-      reclamos: [],
-      nuevoReclamo: () => (resva.reclamo = { formulario: 'resva' }),
-    };
+    resva = { reclamos: [] };
+    enCurso = new ReclamoEnCursoService();
     residente = undefined;
     actual = signal(undefined);
     borrarFotos = vi.fn(async () => undefined);
@@ -65,12 +65,12 @@ describe('BorradoresService', () => {
     storage.values.set('borrador-ruvo', JSON.stringify(draft));
     const borradores = create();
     expect(await borradores.recuperar('ruvo')).toBe(true);
-    expect(resva.reclamo).toEqual(draft);
-    expect(borradores.esRestaurado(resva.reclamo)).toBe(true);
+    expect(enCurso.reclamo()).toEqual(draft);
+    expect(borradores.esRestaurado()).toBe(true);
 
-    resva.reclamo = { formulario: 'ruvo' };
+    enCurso.reemplazar({ formulario: 'ruvo' });
     expect(await borradores.recuperar('ruvo')).toBe(false);
-    expect(resva.reclamo).toEqual({ formulario: 'ruvo' });
+    expect(enCurso.reclamo()).toEqual({ formulario: 'ruvo' });
   });
 
   it('a complaint already started keeps its place, and a blank one never overwrites a draft', async () => {
@@ -79,24 +79,24 @@ describe('BorradoresService', () => {
     await borradores.guardarYa();
     expect(JSON.parse(storage.values.get('borrador-resva')!).detalle).toBe('a medio escribir');
 
-    resva.reclamo = { formulario: 'resva', point: { lat: '-29.7', long: '-55.8' } };
+    enCurso.reemplazar({ formulario: 'resva', point: { lat: '-29.7', long: '-55.8' } });
     expect(await borradores.recuperar('resva')).toBe(false);
-    expect(resva.reclamo.detalle).toBeUndefined();
+    expect(enCurso.reclamo().detalle).toBeUndefined();
     await borradores.guardarYa();
-    expect(JSON.parse(storage.values.get('borrador-resva')!)).toEqual(resva.reclamo);
+    expect(JSON.parse(storage.values.get('borrador-resva')!)).toEqual(enCurso.reclamo());
   });
 
   it('a form opening over a kept draft (the map started a new complaint) offers it, and nothing overwrites it before the choice', async () => {
     const guardado = { ...draft, formulario: 'resva' };
     storage.values.set('borrador-resva', JSON.stringify(guardado));
     const borradores = create();
-    resva.reclamo = { formulario: 'resva', point: { lat: '-29.7', long: '-55.8' } };
+    enCurso.reemplazar({ formulario: 'resva', point: { lat: '-29.7', long: '-55.8' } });
     expect(await borradores.paraOfrecer('resva')).toEqual(guardado);
     await borradores.guardarYa();
     expect(JSON.parse(storage.values.get('borrador-resva')!)).toEqual(guardado);
 
     expect(await borradores.continuar('resva')).toEqual(guardado);
-    expect(resva.reclamo).toEqual(guardado);
+    expect(enCurso.reclamo()).toEqual(guardado);
     // Once continued, it is the complaint in progress: opening a form again offers nothing.
     expect(await borradores.paraOfrecer('resva')).toBeUndefined();
   });
@@ -113,12 +113,12 @@ describe('BorradoresService', () => {
     );
     const borradores = create();
     const nuevo: Reclamo = { formulario: 'resva', point: { lat: '-29.7', long: '-55.8' } };
-    resva.reclamo = nuevo;
+    enCurso.reemplazar(nuevo);
     expect(await borradores.paraOfrecer('resva')).toBeDefined();
     await borradores.empezarNuevo('resva');
     expect(storage.values.has('borrador-resva')).toBe(false);
     expect(borrarFotos).toHaveBeenCalledWith([a]);
-    expect(resva.reclamo).toBe(nuevo);
+    expect(enCurso.reclamo()).toBe(nuevo);
     await borradores.guardarYa();
     expect(JSON.parse(storage.values.get('borrador-resva')!)).toEqual(nuevo);
   });
@@ -139,7 +139,7 @@ describe('BorradoresService', () => {
     storage.values.set('borrador-resva', JSON.stringify(guardado));
     storage.values.set(PENDIENTES_STORAGE_KEY, JSON.stringify(pendientes));
     const borradores = create();
-    resva.reclamo = { formulario: 'resva', point: { lat: '-29.7', long: '-55.8' } };
+    enCurso.reemplazar({ formulario: 'resva', point: { lat: '-29.7', long: '-55.8' } });
     expect(await borradores.paraOfrecer('resva')).toBeUndefined();
   });
 
@@ -147,12 +147,12 @@ describe('BorradoresService', () => {
     const [a, b, c] = [foto('a.jpg'), foto('b.jpg'), foto('c.jpg')];
     const borradores = create();
     expect(await borradores.recuperar('resva')).toBe(false);
-    resva.reclamo = { formulario: 'resva', detalle: 'x', picsPath: [a, b, c] };
+    enCurso.reemplazar({ formulario: 'resva', detalle: 'x', picsPath: [a, b, c] });
     await borradores.guardarYa();
     storage.values.set(PENDIENTES_STORAGE_KEY, JSON.stringify([{ reclamo: { picsPath: [b] } }]));
     resva.reclamos = [{ formulario: 'resva', picsPath: [c] }];
 
-    resva.reclamo = { formulario: 'resva', detalle: 'otro', picsPath: [] };
+    enCurso.reemplazar({ formulario: 'resva', detalle: 'otro', picsPath: [] });
     await borradores.guardarYa();
     expect(borrarFotos).toHaveBeenCalledTimes(1);
     expect(borrarFotos).toHaveBeenCalledWith([a]);
@@ -182,12 +182,12 @@ describe('BorradoresService', () => {
     let borradores = create();
     expect(await borradores.paraOfrecer('ruvo')).toBeUndefined();
     expect(await borradores.recuperar('ruvo')).toBe(false);
-    expect(resva.reclamo).toEqual({ formulario: 'resva' });
+    expect(enCurso.reclamo()).toEqual({ formulario: 'resva' });
 
-    resva.reclamo = { formulario: 'ruvo', service_code: '1881', detalle: 'el de Juan' };
+    enCurso.reemplazar({ formulario: 'ruvo', service_code: '1881', detalle: 'el de Juan' });
     await borradores.guardarYa();
     expect(JSON.parse(storage.values.get('borrador-ruvo')!)).toEqual({
-      ...resva.reclamo,
+      ...enCurso.reclamo(),
       residente: 'juan',
     });
     expect(JSON.parse(storage.values.get(BORRADORES_DE_RESIDENTES_KEY)!)).toEqual([deMaria]);
@@ -195,10 +195,10 @@ describe('BorradoresService', () => {
 
     TestBed.resetTestingModule();
     residente = 'maria';
-    resva.reclamo = { formulario: 'resva' };
+    enCurso.reemplazar({ formulario: 'resva' });
     borradores = create();
     expect(await borradores.recuperar('ruvo')).toBe(true);
-    expect(resva.reclamo).toEqual(deMaria);
+    expect(enCurso.reclamo()).toEqual(deMaria);
     expect(JSON.parse(storage.values.get('borrador-ruvo')!)).toEqual(deMaria);
     expect(JSON.parse(storage.values.get(BORRADORES_DE_RESIDENTES_KEY)!)).toEqual([
       expect.objectContaining({ detalle: 'el de Juan', residente: 'juan' }),
@@ -208,11 +208,11 @@ describe('BorradoresService', () => {
   it('a draft written signed out stays anybody’s; signed in, nobody’s draft takes the resident', async () => {
     const borradores = create();
     await borradores.recuperar('resva');
-    resva.reclamo = { formulario: 'resva', detalle: 'sin ingresar' };
+    enCurso.reemplazar({ formulario: 'resva', detalle: 'sin ingresar' });
     await borradores.guardarYa();
     expect(JSON.parse(storage.values.get('borrador-resva')!).residente).toBeUndefined();
     residente = 'maria';
-    resva.reclamo.detalle = 'ya ingresó';
+    enCurso.cambiar({ detalle: 'ya ingresó' });
     await borradores.guardarYa();
     expect(JSON.parse(storage.values.get('borrador-resva')!).residente).toBe('maria');
   });
@@ -226,15 +226,15 @@ describe('BorradoresService', () => {
     ] as const) {
       actual.set(antes);
       TestBed.tick();
-      resva.reclamo = {
+      enCurso.reemplazar({
         formulario: 'resva',
         detalle: 'en curso',
         ...(antes && { residente: antes }),
-      };
+      });
       residente = despues;
       actual.set(despues);
       TestBed.tick();
-      expect(resva.reclamo.detalle === 'en curso').toBe(queda);
+      expect(enCurso.reclamo().detalle === 'en curso').toBe(queda);
     }
   });
 });

@@ -5,6 +5,7 @@ import { BorradoresDeResidentes } from './borradores-de-residentes';
 import { ImagesService } from './images.service';
 import { PENDIENTES_STORAGE_KEY } from './outbox';
 import { FotoLocal, Reclamo, TipoFormulario } from './reclamo';
+import { ReclamoEnCurso, ReclamoEnCursoService } from './reclamo-en-curso.service';
 import { esDelResidente, tieneResidente } from './residente';
 import { ResidenteService } from './residente.service';
 import { ResvaService } from './resva.service';
@@ -23,7 +24,7 @@ const INTERVALO_MS = 1000;
 export const TIPOS: readonly TipoFormulario[] = ['resva', 'ruvo'];
 
 /** Nothing the resident wrote or chose yet: such a complaint never replaces a stored draft. */
-export function sinEmpezar(r: Reclamo | undefined): boolean {
+export function sinEmpezar(r: ReclamoEnCurso | undefined): boolean {
   if (!r) return true;
   const codigo = parseInt(String(r.service_code ?? '0'), 10);
   return (
@@ -46,6 +47,7 @@ export function sinEmpezar(r: Reclamo | undefined): boolean {
 export class BorradoresService {
   private readonly storage = inject(StorageService);
   private readonly resva = inject(ResvaService);
+  private readonly enCurso = inject(ReclamoEnCursoService);
   private readonly images = inject(ImagesService);
   private readonly document = inject(DOCUMENT);
   private readonly fotos = inject(FotosVisiblesService);
@@ -58,12 +60,12 @@ export class BorradoresService {
   private readonly decididos = new Set<TipoFormulario>();
   /** A kind whose draft a form offers right now: nothing is written over it until the resident chooses. */
   private readonly ofrecidos = new Set<TipoFormulario>();
-  /** The complaint whose text each kind's draft holds. */
-  private readonly escritos = new Map<TipoFormulario, Reclamo>();
+  /** The complaint in progress (its `instancia`) whose text each kind's draft holds. */
+  private readonly escritos = new Map<TipoFormulario, number>();
   private readonly ultimo = new Map<TipoFormulario, string>();
   private guardando: Promise<void> = Promise.resolve();
-  /** The complaint last put back as the one in progress (a draft, a saved action). */
-  private restaurado: Reclamo | undefined;
+  /** The complaint in progress (its `instancia`) last put back: a draft, a saved action. */
+  private restaurado: number | undefined;
 
   constructor() {
     const timer = setInterval(() => void this.guardarYa(), INTERVALO_MS);
@@ -97,14 +99,14 @@ export class BorradoresService {
     const borrador = await this.propio(tipo, await this.leer(tipo));
     if (this.decididos.has(tipo)) return false;
     this.decididos.add(tipo);
-    const actual = this.resva.reclamo;
+    const actual = this.enCurso.reclamo();
+    const instancia = this.enCurso.instancia();
     if (!borrador || (actual.formulario === tipo && !sinEmpezar(actual))) return false;
     await this.renovarFotos(borrador);
-    const ahora = this.resva.reclamo;
-    if (ahora !== actual && ahora.formulario === tipo && !sinEmpezar(ahora)) return false;
-    this.resva.reclamo = borrador;
-    this.restaurado = borrador;
-    this.escritos.set(tipo, borrador);
+    const ahora = this.enCurso.reclamo();
+    const otro = this.enCurso.instancia() !== instancia;
+    if (otro && ahora.formulario === tipo && !sinEmpezar(ahora)) return false;
+    this.ponerEnCurso(tipo, borrador);
     return true;
   }
 
@@ -118,11 +120,12 @@ export class BorradoresService {
    */
   async paraOfrecer(tipo: TipoFormulario): Promise<Reclamo | undefined> {
     const borrador = await this.guardado(tipo);
-    const actual = this.resva.reclamo;
+    const actual = this.enCurso.reclamo();
+    const instancia = this.enCurso.instancia();
     const esElActual =
       actual.formulario === tipo &&
-      (actual === this.escritos.get(tipo) ||
-        actual === this.restaurado ||
+      (instancia === this.escritos.get(tipo) ||
+        instancia === this.restaurado ||
         (!!actual.id_envio && actual.id_envio === borrador?.id_envio));
     // A place alone is where the map stood when "add" was tapped, not something written.
     const escrito = !!borrador && !sinEmpezar({ ...borrador, point: undefined });
@@ -141,10 +144,14 @@ export class BorradoresService {
     this.decididos.add(tipo);
     if (!borrador) return undefined;
     await this.renovarFotos(borrador);
-    this.resva.reclamo = borrador;
-    this.restaurado = borrador;
-    this.escritos.set(tipo, borrador);
+    this.ponerEnCurso(tipo, borrador);
     return borrador;
+  }
+
+  private ponerEnCurso(tipo: TipoFormulario, borrador: Reclamo): void {
+    this.enCurso.reemplazar(borrador);
+    this.restaurado = this.enCurso.instancia();
+    this.escritos.set(tipo, this.restaurado);
   }
 
   /** The offered draft goes, with its photos that nothing else shows; the complaint in progress stays. */
@@ -186,18 +193,22 @@ export class BorradoresService {
     }
   }
 
-  /** A complaint put back as the one in progress: a form that opens next takes it as it is. */
-  marcarRestaurado(reclamo: Reclamo): void {
-    this.restaurado = reclamo;
-    void this.renovarFotos(reclamo);
+  /**
+   * The complaint in progress was put back (a saved action, an outbox record):
+   * a form that opens next takes it as it is.
+   */
+  marcarRestaurado(): void {
+    this.restaurado = this.enCurso.instancia();
+    void this.renovarFotos(this.enCurso.reclamo());
   }
 
-  private async renovarFotos(reclamo: Reclamo): Promise<void> {
+  private async renovarFotos(reclamo: ReclamoEnCurso): Promise<void> {
     await Promise.all((reclamo.picsPath ?? []).map((f) => this.fotos.renovar(f)));
   }
 
-  esRestaurado(reclamo: Reclamo): boolean {
-    return reclamo === this.restaurado;
+  /** Whether the complaint in progress is the one last put back, however it changed since. */
+  esRestaurado(): boolean {
+    return this.enCurso.instancia() === this.restaurado;
   }
 
   /**
@@ -234,9 +245,9 @@ export class BorradoresService {
   private otroResidente(residente: string | undefined): void {
     this.leidos.clear();
     this.ultimo.clear();
-    if (esDelResidente(this.resva.reclamo, residente)) return;
+    if (esDelResidente(this.enCurso.reclamo(), residente)) return;
     // Theirs goes; the forms then start afresh and may offer this resident's own drafts.
-    this.resva.nuevoReclamo();
+    this.enCurso.nuevoReclamo();
     this.restaurado = undefined;
     this.escritos.clear();
     this.decididos.clear();
@@ -279,7 +290,8 @@ export class BorradoresService {
   }
 
   private async guardarActual(): Promise<void> {
-    const r = this.resva.reclamo;
+    let r = this.enCurso.reclamo();
+    const instancia = this.enCurso.instancia();
     const tipo = r.formulario as TipoFormulario;
     // An unread draft is never overwritten, nor by a complaint with nothing in it.
     if (!TIPOS.includes(tipo) || !this.decididos.has(tipo) || sinEmpezar(r)) return;
@@ -287,7 +299,10 @@ export class BorradoresService {
     const residente = await this.residentes.residente();
     // Each draft is its writer's: signed in, the complaint in progress takes the resident.
     if (!esDelResidente(r, residente)) return;
-    if (residente !== undefined && !tieneResidente(r)) r.residente = residente;
+    if (residente !== undefined && !tieneResidente(r)) {
+      r = { ...r, residente };
+      this.enCurso.cambiar({ residente }, instancia);
+    }
     const text = JSON.stringify(r);
     if (text === this.ultimo.get(tipo)) return;
     let anterior = parseStoredJson<Reclamo>(this.ultimo.get(tipo));
@@ -297,7 +312,7 @@ export class BorradoresService {
         anterior = undefined;
       await this.storage.set(claveBorrador(tipo), text);
       this.ultimo.set(tipo, text);
-      this.escritos.set(tipo, r);
+      this.escritos.set(tipo, instancia);
     } catch (err) {
       console.error('BorradoresService.guardarActual() ERROR', err);
       return;
@@ -308,12 +323,12 @@ export class BorradoresService {
   }
 
   /** Deletes those photos unless a stored complaint, the outbox or a draft still has them. */
-  private async borrarSinUso(fotos: FotoLocal[]): Promise<void> {
+  private async borrarSinUso(fotos: readonly FotoLocal[]): Promise<void> {
     try {
       const enUso = new Set<string>();
-      const agregar = (r: Reclamo | undefined): void =>
+      const agregar = (r: ReclamoEnCurso | undefined): void =>
         (r?.picsPath ?? []).forEach((f) => enUso.add(f.path));
-      agregar(this.resva.reclamo);
+      agregar(this.enCurso.reclamo());
       this.resva.reclamos.forEach(agregar);
       const pendientes = parseStoredJson<{ reclamo?: Reclamo }[]>(
         await this.storage.get(PENDIENTES_STORAGE_KEY),

@@ -12,6 +12,7 @@ import { ImagesService } from './images.service';
 import { OutboxService } from './outbox.service';
 import { PENDIENTES_STORAGE_KEY } from './outbox';
 import { FotoLocal, Reclamo } from './reclamo';
+import { ReclamoEnCursoService } from './reclamo-en-curso.service';
 import { ResidenteService } from './residente.service';
 import { ResvaService } from './resva.service';
 
@@ -115,7 +116,8 @@ describe('DatosDeResidenteService', () => {
     );
     const datos = create();
     const resva = TestBed.inject(ResvaService);
-    resva.reclamo = de('maria', 'en curso de María');
+    const enCurso = TestBed.inject(ReclamoEnCursoService);
+    enCurso.reemplazar(de('maria', 'en curso de María'));
 
     await datos.borrarDelResidenteActual();
 
@@ -132,7 +134,7 @@ describe('DatosDeResidenteService', () => {
     }
     expect(storage.values.has('borrador-resva')).toBe(false);
     expect(storage.values.has(DO_ACTION_KEY)).toBe(false);
-    expect(resva.reclamo).toEqual({ formulario: 'resva' });
+    expect(enCurso.reclamo()).toEqual({ formulario: 'resva' });
     expect(resva.reclamos.map((r) => r.serviceRequestId)).toEqual([2, 3]);
     const borradas = borrarFotos.mock.calls.flatMap(([fotos]) => fotos as FotoLocal[]);
     expect(borradas.map((f) => f.path).sort()).toEqual(

@@ -7,6 +7,7 @@ import { claveBorrador, TIPOS } from './borradores.service';
 import { ImagesService } from './images.service';
 import { OutboxService } from './outbox.service';
 import { FotoLocal, Reclamo } from './reclamo';
+import { ReclamoEnCurso, ReclamoEnCursoService } from './reclamo-en-curso.service';
 import { esPropio } from './residente';
 import { ResidenteService } from './residente.service';
 import { ResvaService } from './resva.service';
@@ -22,6 +23,7 @@ export class DatosDeResidenteService {
   private readonly storage = inject(StorageService);
   private readonly residentes = inject(ResidenteService);
   private readonly resva = inject(ResvaService);
+  private readonly enCurso = inject(ReclamoEnCursoService);
   private readonly outbox = inject(OutboxService);
   private readonly deResidentes = inject(BorradoresDeResidentes);
   private readonly actions = inject(ActionService);
@@ -35,11 +37,12 @@ export class DatosDeResidenteService {
   async borrarDelResidenteActual(): Promise<void> {
     const residente = await this.residentes.residente();
     if (residente === undefined) throw new Error('No hay un residente con la sesión iniciada');
-    const quitados: Reclamo[] = [];
+    const quitados: ReclamoEnCurso[] = [];
     // First off the screens, so that the drafts' timer does not write it back.
-    if (esPropio(this.resva.reclamo, residente)) {
-      quitados.push(this.resva.reclamo);
-      this.resva.nuevoReclamo();
+    const actual = this.enCurso.reclamo();
+    if (esPropio(actual, residente)) {
+      quitados.push(actual);
+      this.enCurso.nuevoReclamo();
     }
     quitados.push(
       ...(await this.outbox.quitarDeResidente(residente)),
@@ -68,12 +71,12 @@ export class DatosDeResidenteService {
   }
 
   /** The photos of the removed records that no record left on the phone shows. */
-  private async fotosSinUso(quitados: Reclamo[]): Promise<FotoLocal[]> {
+  private async fotosSinUso(quitados: readonly ReclamoEnCurso[]): Promise<FotoLocal[]> {
     const quedan: unknown[] = [
       ...this.resva.reclamos,
       ...this.outbox.pendientes().map((p) => p.reclamo),
       ...(await this.deResidentes.todos()),
-      this.resva.reclamo,
+      this.enCurso.reclamo(),
       (await this.actions.checkAndGet())?.data,
     ];
     for (const tipo of TIPOS) {
@@ -87,7 +90,7 @@ export class DatosDeResidenteService {
   }
 }
 
-function fotosDe(r: Reclamo): FotoLocal[] {
+function fotosDe(r: ReclamoEnCurso): readonly FotoLocal[] {
   return Array.isArray(r.picsPath) ? r.picsPath.filter((f) => typeof f?.path === 'string') : [];
 }
 

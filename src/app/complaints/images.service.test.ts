@@ -89,58 +89,17 @@ describe('ImagesService', () => {
     expect(await pending).toEqual({ fileURL: 'https://files/1' });
   });
 
-  it('completes with an empty list and no request when there are no photos', async () => {
-    expect(await images.sendImages(undefined)).toEqual([]);
-    expect(await images.sendImages([])).toEqual([]);
-  });
-
-  it('starts every upload at once and gives the addresses in photo order', async () => {
-    contents['a/1.jpg'] = btoa('one');
-    contents['a/2.jpg'] = btoa('two');
-    const pending = images.sendImages([
-      { src: 's1', path: 'a/1.jpg' },
-      { src: 's2', path: 'a/2.jpg' },
-    ]);
-    const reqs = await vi.waitFor(() => {
-      const found = http.match(UPLOAD);
-      expect(found.length).toBe(2);
-      return found;
-    });
-    expect((await soloParte(reqs[1])).filename).toBe('2.jpg');
-    reqs[1].flush({ fileURL: 'url-2' });
-    reqs[0].flush({ fileURL: 'url-1' });
-    expect(await pending).toEqual(['url-1', 'url-2']);
-  });
-
-  it('fails the whole step when one of two uploads is refused', async () => {
-    contents['a/1.jpg'] = btoa('one');
-    contents['a/2.jpg'] = btoa('two');
-    const pending = images.sendImages([
-      { src: 's1', path: 'a/1.jpg' },
-      { src: 's2', path: 'a/2.jpg' },
-    ]);
-    const reqs = await vi.waitFor(() => {
-      const found = http.match(UPLOAD);
-      expect(found.length).toBe(2);
-      return found;
-    });
-    reqs[0].flush({ fileURL: 'url-1' });
-    reqs[1].flush('too large', { status: 413, statusText: 'Payload Too Large' });
-    await expect(pending).rejects.toMatchObject({ status: 413 });
-    expect(console.error).toHaveBeenCalledWith('ERROR enviando imagenes', expect.anything());
-  });
-
   it.each([
     ['a missing file', undefined, /File does not exist/],
     ['an empty file', '', /NO SE PUDO OBTENER LA IMAGEN/],
   ])('fails without a request on %s', async (_case, content, error) => {
     if (content !== undefined) contents['a/x.jpg'] = content;
-    await expect(images.sendImages([{ src: 's', path: 'a/x.jpg' }])).rejects.toThrow(error);
+    await expect(images.uploadFileToServer({ src: 's', path: 'a/x.jpg' })).rejects.toThrow(error);
   });
 
   it('fails when the upload answer has no file address', async () => {
     contents['a/x.jpg'] = btoa('x');
-    const pending = images.sendImages([{ src: 's', path: 'a/x.jpg' }]);
+    const pending = images.uploadFileToServer({ src: 's', path: 'a/x.jpg' });
     (await vi.waitFor(() => http.expectOne(UPLOAD))).flush({ ok: true });
     await expect(pending).rejects.toThrow(/fileURL/);
   });

@@ -35,20 +35,6 @@ export class ImagesService {
   private readonly urls = inject(UrlsService);
   private readonly files = inject(FileService);
 
-  /** The stored files' addresses in photo order; fails with the first upload that fails. */
-  async sendImages(fotos: readonly FotoLocal[] | null | undefined): Promise<string[]> {
-    if (!fotos || fotos.length === 0) {
-      return [];
-    }
-    try {
-      const answers = await Promise.all(fotos.map((foto) => this.uploadFileToServer(foto)));
-      return answers.map((answer) => answer.fileURL);
-    } catch (err) {
-      console.error('ERROR enviando imagenes', err);
-      throw err;
-    }
-  }
-
   /**
    * Deletes photos that nothing will use any more (a discarded draft, a
    * complaint dropped from the outbox). Only files of the app's own data folder

@@ -30,12 +30,11 @@ describe('OutboxService on a shared phone', () => {
         {
           provide: ResvaService,
           useValue: {
-            reclamo: { formulario: 'resva' },
             reclamos: guardados,
             guardarReclamo: async (r: Reclamo) => void guardados.push(r),
             estaGuardado: (id: string) => guardados.some((r) => r.id_envio === id),
             releerDelDispositivo: async () => undefined,
-            prepararRclamoParaEnviar: (r: Reclamo) => ({ detalle: r.detalle }),
+            prepararReclamoParaEnviar: (r: Reclamo) => ({ detalle: r.detalle }),
           },
         },
         { provide: BackendService, useValue: { enviarReclamo } },

@@ -23,6 +23,7 @@ import {
 } from './outbox';
 import { mensajeDeEnvio, OutboxService } from './outbox.service';
 import { Reclamo } from './reclamo';
+import { ReclamoEnCursoService } from './reclamo-en-curso.service';
 import { ResidenteService } from './residente.service';
 import { ResvaService } from './resva.service';
 
@@ -114,14 +115,13 @@ describe('the outbox state machine', () => {
 describe('OutboxService', () => {
   let storage: MemoryStorageService;
   let resva: {
-    reclamo: Reclamo;
     reclamos: Reclamo[];
     guardarReclamo: ReturnType<typeof vi.fn>;
     estaGuardado: (id: string) => boolean;
     releerDelDispositivo: () => Promise<void>;
-    prepararRclamoParaEnviar: (r: Reclamo) => Record<string, unknown>;
-    nuevoReclamo: (formulario: string) => void;
+    prepararReclamoParaEnviar: (r: Reclamo) => Record<string, unknown>;
   };
+  let enCurso: ReclamoEnCursoService;
   let enviarReclamo: ReturnType<typeof vi.fn>;
   let upload: ReturnType<typeof vi.fn>;
   let accion: { data: unknown } | undefined;
@@ -163,6 +163,7 @@ describe('OutboxService', () => {
         },
       ],
     });
+    enCurso = TestBed.inject(ReclamoEnCursoService);
     return TestBed.inject(OutboxService);
   }
 
@@ -171,13 +172,11 @@ describe('OutboxService', () => {
   beforeEach(() => {
     storage = new MemoryStorageService();
     resva = {
-      reclamo: { formulario: 'resva' },
       reclamos: [],
       guardarReclamo: vi.fn(async (r: Reclamo) => void resva.reclamos.push(r)),
       estaGuardado: (id) => resva.reclamos.some((r) => r.id_envio === id),
       releerDelDispositivo: async () => undefined,
-      prepararRclamoParaEnviar: (r) => ({ service_code: r.service_code, detalle: r.detalle }),
-      nuevoReclamo: (formulario) => (resva.reclamo = { formulario }),
+      prepararReclamoParaEnviar: (r) => ({ service_code: r.service_code, detalle: r.detalle }),
     };
     enviarReclamo = vi.fn(async () => [{ serviceRequestId: 7300061 }]);
     upload = vi.fn(async () => ({ fileURL: 'https://orvella.test/api/file/archivos/a.png' }));
@@ -197,7 +196,8 @@ describe('OutboxService', () => {
     const outbox = create();
     const reclamo = complaint();
     const { id } = await outbox.guardar(reclamo);
-    expect(reclamo.id_envio).toBe(id);
+    // The record holds a copy under its key; the complaint given stays as it was.
+    expect(reclamo.id_envio).toBeUndefined();
     expect(stored()).toEqual([expect.objectContaining({ id, estado: 'pendiente' })]);
 
     enviarReclamo.mockRejectedValueOnce(new HttpErrorResponse({ status: 0 }));
@@ -325,7 +325,7 @@ describe('OutboxService', () => {
     enviarReclamo.mockRejectedValueOnce(new HttpErrorResponse({ status: 0 }));
     await expect(outbox.enviar(id)).rejects.toMatchObject({ tipo: 'sin-conexion' });
 
-    await outbox.guardar({ ...reclamo, detalle: 'Bache enorme' });
+    await outbox.guardar({ ...reclamo, id_envio: id, detalle: 'Bache enorme' });
     enviarReclamo.mockRejectedValueOnce(new HttpErrorResponse({ status: 422 }));
     expect(await outbox.enviar(id)).toEqual({
       numero: 7300061,
@@ -380,7 +380,7 @@ describe('OutboxService', () => {
     enviarReclamo.mockReturnValueOnce(new Promise((resolve) => (responder = resolve)));
     const envio = outbox.enviar(id);
     await vi.waitFor(() => expect(enviarReclamo).toHaveBeenCalled());
-    await outbox.guardar({ ...reclamo, detalle: 'Bache enorme' });
+    await outbox.guardar({ ...reclamo, id_envio: id, detalle: 'Bache enorme' });
     responder([{ serviceRequestId: 7300070 }]);
 
     const enviado = await envio;
@@ -464,9 +464,9 @@ describe('OutboxService', () => {
       const outbox = create();
       const reclamo = complaint();
       const { id } = await outbox.guardar(reclamo);
-      resva.reclamo = { ...reclamo, detalle };
+      enCurso.reemplazar({ ...reclamo, id_envio: id, detalle });
       await outbox.enviarPendientes();
-      expect(resva.reclamo.detalle).toBe(queda);
+      expect(enCurso.reclamo().detalle).toBe(queda);
       expect(borradores.olvidarEnviado).toHaveBeenCalledWith(id);
     },
   );

@@ -23,6 +23,7 @@ import {
 import { FotoLocal, Reclamo, TipoFormulario } from './reclamo';
 import { esDelResidente, esPropio, tieneResidente } from './residente';
 import { ResidenteService } from './residente.service';
+import { ReclamoEnCurso, ReclamoEnCursoService } from './reclamo-en-curso.service';
 import { ResvaService } from './resva.service';
 
 /**
@@ -74,6 +75,7 @@ const REINTENTO_SERVIDOR_MS = 60_000;
 export class OutboxService {
   private readonly storage = inject(StorageService);
   private readonly resva = inject(ResvaService);
+  private readonly reclamoEnCurso = inject(ReclamoEnCursoService);
   private readonly backend = inject(BackendService);
   private readonly images = inject(ImagesService);
   private readonly auth = inject(AuthenticationService);
@@ -157,18 +159,18 @@ export class OutboxService {
   }
 
   /**
-   * Records a confirmed complaint as pending (a copy; the complaint gets its
-   * `id_envio` here if it has none). Confirming it again replaces the copy,
+   * Records a confirmed complaint as pending, as a copy that gets an
+   * `id_envio` if the complaint has none (the given one stays as it is; the
+   * record's copy tells the key). Confirming it again replaces the copy,
    * keeping the photos already uploaded. Fails when the device cannot store it.
    */
-  async guardar(reclamo: Reclamo): Promise<Pendiente> {
+  async guardar(reclamo: ReclamoEnCurso): Promise<Pendiente> {
     this.escuchar();
     await this.cargar();
-    reclamo.id_envio ??= nuevoIdDeEnvio();
+    const id = reclamo.id_envio ?? nuevoIdDeEnvio();
     // The resident who confirms it owns it; a complaint that names one already keeps it.
-    reclamo.residente ??= await this.residentes.residente();
-    const id = reclamo.id_envio;
-    const copia = copiar(reclamo);
+    const residente = reclamo.residente ?? (await this.residentes.residente());
+    const copia = copiar({ ...reclamo, id_envio: id, residente });
     await this.modificar((lista) => {
       const antes = lista.find((p) => p.id === id);
       if (!antes) {
@@ -339,7 +341,7 @@ export class OutboxService {
       ),
     );
     for (const r of [
-      this.resva.reclamo,
+      this.reclamoEnCurso.reclamo(),
       ...this.resva.reclamos,
       ...this.pendientes().map((x) => x.reclamo),
       ...borradores,
@@ -498,9 +500,9 @@ export class OutboxService {
    * told the complaint had already arrived.
    */
   private async olvidarBorrador(id: string, enviado: Reclamo | undefined): Promise<void> {
-    const actual = this.resva.reclamo;
+    const actual = this.reclamoEnCurso.reclamo();
     if (actual.id_envio === id && (!enviado || mismoContenido(actual, enviado))) {
-      this.resva.nuevoReclamo(actual.formulario as TipoFormulario);
+      this.reclamoEnCurso.nuevoReclamo(actual.formulario as TipoFormulario);
     }
     await this.borradores.olvidarEnviado(id);
   }
@@ -534,10 +536,10 @@ export class OutboxService {
         }),
       );
     } catch (err) {
-      console.error('ResvaService.confirmarReclamo() -> ENVIAR IMAGENES', err);
+      console.error('OutboxService.postear() -> ENVIAR IMAGENES', err);
       throw err;
     }
-    const body = this.resva.prepararRclamoParaEnviar(p.reclamo);
+    const body = this.resva.prepararReclamoParaEnviar(p.reclamo);
     delete body.picsPath;
     body.pics = fotos.map((f) => subidas[f.path]);
     const posteado = copiar(p.reclamo);
@@ -706,8 +708,8 @@ function numeroDeClaveUsada(err: unknown): number | undefined {
 }
 
 /** The same complaint as far as the city is concerned: what the resident wrote and chose. */
-function mismoContenido(a: Reclamo, b: Reclamo): boolean {
-  const contenido = (r: Reclamo): string =>
+function mismoContenido(a: ReclamoEnCurso, b: ReclamoEnCurso): boolean {
+  const contenido = (r: ReclamoEnCurso): string =>
     JSON.stringify([
       r.formulario,
       parseInt(String(r.service_code), 10),
@@ -721,12 +723,12 @@ function mismoContenido(a: Reclamo, b: Reclamo): boolean {
   return contenido(a) === contenido(b);
 }
 
-function copiar(reclamo: Reclamo): Reclamo {
+function copiar(reclamo: ReclamoEnCurso): Reclamo {
   return JSON.parse(JSON.stringify(reclamo)) as Reclamo;
 }
 
 /** The record kept under "reclamos" once the city has numbered the complaint. */
-export function enviadoDesde(reclamo: Reclamo, numero: number): Reclamo {
+export function enviadoDesde(reclamo: ReclamoEnCurso, numero: number): Reclamo {
   const enviado = copiar(reclamo);
   delete enviado.motivo;
   enviado.serviceRequestId = numero;

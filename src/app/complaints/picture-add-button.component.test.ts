@@ -13,6 +13,9 @@ describe('PictureAddButtonComponent', () => {
   let camera: FakeCameraService;
   let fixture: ComponentFixture<PictureAddButtonComponent>;
   let list: FotoLocal[];
+  /** The lists the button handed to its form (`picsPathChange`). */
+  let emitted: (readonly FotoLocal[] | null | undefined)[];
+  const actual = () => fixture.componentInstance.picsPath();
 
   beforeEach(async () => {
     camera = new FakeCameraService();
@@ -26,6 +29,8 @@ describe('PictureAddButtonComponent', () => {
     fixture = TestBed.createComponent(PictureAddButtonComponent);
     list = [];
     fixture.componentRef.setInput('picsPath', list);
+    emitted = [];
+    fixture.componentInstance.picsPath.subscribe((fotos) => emitted.push(fotos));
     fixture.componentRef.setInput('buttonColor', 'resva');
     fixture.componentRef.setInput('maxPics', '1');
     document.body.appendChild(fixture.nativeElement);
@@ -49,10 +54,11 @@ describe('PictureAddButtonComponent', () => {
     await waitForNoOverlay('ion-action-sheet');
   }
 
-  it('adds the gallery photo to the shared list and shows its thumbnail', async () => {
+  it('hands the form a new list with the gallery photo and shows its thumbnail', async () => {
     camera.answers.push(FOTO);
     await choose('Elegir de la galería');
-    await vi.waitFor(() => expect(list).toEqual([{ src: FOTO.webPath, path: FOTO.path }]));
+    await vi.waitFor(() => expect(emitted).toEqual([[{ src: FOTO.webPath, path: FOTO.path }]]));
+    expect(list).toEqual([]);
     expect(camera.calls).toEqual(['gallery']);
     await fixture.whenStable();
     expect(thumbnails().length).toBe(1);
@@ -84,7 +90,7 @@ describe('PictureAddButtonComponent', () => {
       expect(alert.querySelector('.alert-message')?.textContent).toBe(message);
       expect(alert.querySelector('.alert-head')?.textContent ?? '').toBe('');
       expect(camera.calls).toEqual([source]);
-      expect(list).toEqual([]);
+      expect(emitted).toEqual([]);
       buttonByText('Aceptar', alert).click();
       await waitForNoOverlay('ion-alert');
     },
@@ -94,10 +100,10 @@ describe('PictureAddButtonComponent', () => {
     await choose('Cancelar');
     expect(camera.calls).toEqual([]);
     expect(document.querySelector('ion-alert')).toBeNull();
-    expect(list).toEqual([]);
+    expect(actual()).toEqual([]);
   });
 
-  it('opens the viewer; "Cancelar" keeps the photo, "Si, descartar" removes it in place', async () => {
+  it('opens the viewer; "Cancelar" keeps the photo, "Si, descartar" hands a list without it', async () => {
     // The page's outlet, which Ionic hides from screen readers while an overlay shows.
     const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
     list = [{ src: FOTO.webPath, path: FOTO.path }];
@@ -122,14 +128,15 @@ describe('PictureAddButtonComponent', () => {
     );
     buttonByText('Cancelar', alert).click();
     await waitForNoOverlay('ion-alert');
-    expect(list.length).toBe(1);
+    expect(actual()?.length).toBe(1);
     expect(document.querySelector('ion-modal:not(.overlay-hidden)')).toBeTruthy();
 
     trash.click();
     alert = await waitForOverlay('ion-alert');
     buttonByText('Si, descartar', alert).click();
     await waitForNoOverlay('ion-modal');
-    expect(list).toEqual([]);
+    expect(actual()).toEqual([]);
+    expect(list.length).toBe(1);
     await vi.waitFor(() => expect(thumbnails().length).toBe(0));
     expect(addButton()).toBeTruthy();
     // Nothing is open any more: the form is whole again for a screen reader.

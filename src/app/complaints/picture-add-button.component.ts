@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, model } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { camera, close, images } from 'ionicons/icons';
 import { CameraService, FuenteDeFoto } from '../core/device/camera.service';
 import { FotoIlegibleError } from '../core/device/procesar-foto';
-import { PictureModalComponent } from './picture-modal.component';
+import { PictureModalComponent, PictureModalResult } from './picture-modal.component';
 import { FotoLocal } from './reclamo';
 
 const ERROR_CAMARA = 'Se produjo un error al tomar una foto con su cámara.';
@@ -16,8 +16,9 @@ const ERROR_GALERIA = 'Se produjo un error al obtener una foto de su galería.';
 const ERROR_ILEGIBLE = 'No se pudo leer la imagen elegida. Elija otra foto.';
 
 /**
- * Adds photos to a complaint and opens them in the viewer. It works on the
- * complaint's own `picsPath` list, so the form sees every change at once.
+ * Adds photos to a complaint and opens them in the viewer. Each photo added or
+ * discarded gives a new `picsPath` list (`picsPathChange`); without one given,
+ * the button starts its own.
  */
 @Component({
   selector: 'app-picture-add-button',
@@ -84,25 +85,14 @@ export class PictureAddButtonComponent {
   private readonly modalCtrl = inject(ModalController);
 
   readonly buttonColor = input<string>();
-  readonly picsPath = input<FotoLocal[] | null | undefined>();
+  readonly picsPath = model<readonly FotoLocal[] | null | undefined>();
   readonly maxPics = input<string | number>('1');
 
-  private readonly propia: FotoLocal[] = [];
-  // The list is changed in place, so its changes are signalled by hand.
-  private readonly cambios = signal(0);
-
-  protected readonly fotos = computed(() => {
-    this.cambios();
-    return [...this.lista()];
-  });
+  protected readonly fotos = computed(() => this.picsPath() ?? []);
   protected readonly puedeAgregar = computed(() => {
     const max = parseInt(String(this.maxPics()), 10);
     return !(max >= 0) || this.fotos().length < max;
   });
-
-  private lista(): FotoLocal[] {
-    return this.picsPath() ?? this.propia;
-  }
 
   async addPictureButton(): Promise<void> {
     const sheet = await this.actionSheetCtrl.create({
@@ -130,15 +120,16 @@ export class PictureAddButtonComponent {
       componentProps: {
         index: position,
         lista: [],
-        listalocal: this.lista(),
+        // The viewer discards from a copy of its own; the copy it hands back is the new list.
+        listalocal: [...this.fotos()],
         titulo: 'Foto adjunta',
         color: this.buttonColor(),
         borrable: true,
       },
     });
     await modal.present();
-    await modal.onDidDismiss();
-    this.cambios.update((n) => n + 1);
+    const { data } = await modal.onDidDismiss<PictureModalResult>();
+    if (data?.listalocal) this.picsPath.set(data.listalocal);
   }
 
   async showAlert(message: string): Promise<void> {
@@ -149,8 +140,7 @@ export class PictureAddButtonComponent {
   private async tomarFoto(source: FuenteDeFoto, mensaje: string): Promise<void> {
     try {
       const foto = await this.cameraService.getPhoto(source);
-      this.lista().push({ src: foto.webPath, path: foto.path });
-      this.cambios.update((n) => n + 1);
+      this.picsPath.set([...this.fotos(), { src: foto.webPath, path: foto.path }]);
     } catch (err) {
       console.error('PictureAddButtonComponent.tomarFoto() ', source, err);
       await this.showAlert(err instanceof FotoIlegibleError ? ERROR_ILEGIBLE : mensaje);

@@ -3,14 +3,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
-import { FileService } from '../core/device/file.service';
 import { StorageService } from '../core/device/storage.service';
+import { enviadoDesde } from './outbox.service';
 import { Reclamo } from './reclamo';
 import { RECLAMOS_APARTADOS_KEY, ResvaService } from './resva.service';
 
 const TIPOS = environment.backend + 'resva/reclamo/tipos?type=';
-const NUEVO = environment.backend + 'resva/reclamo/nuevo';
-const UPLOAD = environment.backend + 'file/upload';
 
 function entry(code: number, name: string, type: string) {
   const s = { service_code: code, service_name: name, description: 'desc ' + name };
@@ -31,7 +29,6 @@ describe('ResvaService', () => {
         provideZonelessChangeDetection(),
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: FileService, useValue: { readAsBase64: async () => btoa('jpeg bytes') } },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -62,14 +59,11 @@ describe('ResvaService', () => {
     return JSON.parse((await storage.get('reclamos'))!);
   }
 
-  it('starts with a new city-services complaint and an empty list when nothing is stored', async () => {
+  it('starts with an empty list when nothing is stored', async () => {
     const resva = await started();
-    expect(resva.reclamo).toEqual({ formulario: 'resva' });
     expect(resva.reclamos).toEqual([]);
     expect(announced).toEqual([]);
     await expect(resva.getReclamo(7)).rejects.toThrow('Reclamo no encontrado para el id: 7');
-    resva.nuevoReclamo('ruvo');
-    expect(resva.reclamo).toEqual({ formulario: 'ruvo' });
   });
 
   it('completes each kind from its own catalogue and announces every record', async () => {
@@ -147,25 +141,21 @@ describe('ResvaService', () => {
     await expect(byId).rejects.toMatchObject({ status: 502 });
   });
 
-  it('sends a city-services complaint: upload, body, stored form, re-attached reason', async () => {
+  it('builds the body of a city-services complaint and leaves the complaint as it is', async () => {
     const resva = await started();
     const foto = { src: 'blob:x', path: 'fotos-reclamos/IMG_1.jpg' };
-    Object.assign(resva.reclamo, {
+    const reclamo: Reclamo = {
+      formulario: 'resva',
       point: { lat: '-29.7', long: '-55.8' },
       motivo: resva['backend'].getMotivo('resva', 401),
       service_code: '401',
       fecha: '2024-05-01T10:00:00.000Z',
       detalle: 'Un pozo',
       picsPath: [foto],
-    });
-    const before = structuredClone(resva.reclamo);
-    expect(resva.prepararRclamoParaEnviar()).not.toBe(resva.reclamo);
-    expect(resva.reclamo).toEqual(before);
-
-    const sending = resva.confirmarReclamo();
-    (await vi.waitFor(() => http.expectOne(UPLOAD))).flush({ fileURL: 'https://f/1.jpg' });
-    const post = await vi.waitFor(() => http.expectOne(NUEVO));
-    expect(post.request.body).toEqual({
+    };
+    const before = structuredClone(reclamo);
+    const body = resva.prepararReclamoParaEnviar(reclamo);
+    expect(body).toEqual({
       description: 'desc Bache',
       detalle: 'Un pozo',
       document: '',
@@ -177,53 +167,25 @@ describe('ResvaService', () => {
       service_code: '401',
       lat: '-29.7',
       long: '-55.8',
-      pics: ['https://f/1.jpg'],
-    });
-    post.flush([{ serviceRequestId: 901, otro: 'x' }]);
-    expect(await sending).toEqual([{ serviceRequestId: 901, otro: 'x' }]);
-
-    const sent = resva.reclamo;
-    expect(sent).toMatchObject({
-      serviceRequestId: 901,
-      status: 'Ingresado',
-      request_pending_tasks: [],
-      request_completed_tasks: [],
       picsPath: [foto],
     });
-    expect(sent).not.toHaveProperty('otro');
-    const [newest] = (await stored()).slice(-1);
-    expect(newest).not.toHaveProperty('motivo');
-    expect(newest.serviceRequestId).toBe(901);
-
-    // The reload that follows the save gives the record its reason back and announces it.
-    await vi.waitFor(() => expect(resva.reclamos[0]?.motivo?.service_code).toBe(401));
-    expect(announced.at(-1)?.serviceRequestId).toBe(901);
-
-    // The next send writes the earlier record with its reason.
-    resva.nuevoReclamo('ruvo');
-    Object.assign(resva.reclamo, { service_code: '923', fecha: 'f', detalle: 'd', pics: [] });
-    const second = resva.confirmarReclamo();
-    (await vi.waitFor(() => http.expectOne(NUEVO))).flush([{ serviceRequestId: 902 }]);
-    await second;
-    const list = await stored();
-    expect(list.map((r) => r.serviceRequestId)).toEqual([901, 902]);
-    expect(list[0].motivo?.service_code).toBe(401);
-    expect(list[1]).not.toHaveProperty('motivo');
+    expect(body.picsPath).not.toBe(reclamo.picsPath);
+    expect(reclamo).toEqual(before);
   });
 
   it.each([
     [true, 1234],
     [false, undefined],
   ])(
-    'sends a transit complaint with its line, without a point or photos; reason fields on: %s',
+    'builds the body of a transit complaint with its line, without a point or photos; reason fields on: %s',
     async (activos, coche) => {
       const settings = environment as { motivos_campos_activos: boolean };
       settings.motivos_campos_activos = activos;
       try {
         const resva = await started();
         const linea = { destino: 'HOSPITAL CENTRAL', descripcion: '2', codigo: 485 };
-        resva.nuevoReclamo('ruvo');
-        Object.assign(resva.reclamo, {
+        const body = resva.prepararReclamoParaEnviar({
+          formulario: 'ruvo',
           motivo: resva['backend'].getMotivo('Transporte', 923),
           service_code: '923',
           fecha: 'f',
@@ -232,51 +194,42 @@ describe('ResvaService', () => {
           linea,
           coche: 1234,
         });
-        const body = resva.prepararRclamoParaEnviar();
         expect(body).not.toHaveProperty('lat');
         expect(body).not.toHaveProperty('long');
         expect(body).not.toHaveProperty('picsPath');
-        const sending = resva.confirmarReclamo();
-        const post = await vi.waitFor(() => http.expectOne(NUEVO));
-        expect(post.request.body.linea).toEqual(linea);
-        expect(post.request.body.pics).toEqual([]);
-        expect(post.request.body.coche).toBe(coche);
-        post.flush([{ serviceRequestId: 5 }]);
-        await sending;
+        expect(body.linea).toEqual(linea);
+        expect(body.coche).toBe(coche);
       } finally {
         settings.motivos_campos_activos = true;
       }
     },
   );
 
-  it.each([
-    ['the upload is refused', 'ResvaService.confirmarReclamo() -> ENVIAR IMAGENES'],
-    ['the post is refused', 'ResvaService.confirmarReclamo()'],
-    ['the answer has no first element', 'ResvaService.confirmarReclamo()'],
-  ])('stores nothing and leaves the complaint as it was when %s', async (fault, logLine) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const resva = await started('[]');
-    Object.assign(resva.reclamo, {
-      motivo: resva['backend'].getMotivo('resva', 401),
-      service_code: '401',
-      picsPath: [{ src: 's', path: 'a/b.jpg' }],
+  it('stores a sent complaint without its reason, gives it back on reload, and writes it with it next time', async () => {
+    const resva = await started();
+    const motivo = resva['backend'].getMotivo('resva', 401);
+    await resva.guardarReclamo(
+      enviadoDesde({ formulario: 'resva', motivo, service_code: '401', detalle: 'Un pozo' }, 901),
+    );
+    const [newest] = (await stored()).slice(-1);
+    expect(newest).toMatchObject({
+      serviceRequestId: 901,
+      status: 'Ingresado',
+      request_pending_tasks: [],
+      request_completed_tasks: [],
     });
-    const before = structuredClone(resva.reclamo);
-    const sending = resva.confirmarReclamo();
-    const upload = await vi.waitFor(() => http.expectOne(UPLOAD));
-    if (fault === 'the upload is refused') {
-      upload.flush('no', { status: 401, statusText: 'Unauthorized' });
-    } else {
-      upload.flush({ fileURL: 'u' });
-      const post = await vi.waitFor(() => http.expectOne(NUEVO));
-      if (fault === 'the post is refused') post.flush('x', { status: 500, statusText: 'Error' });
-      else post.flush([]);
-    }
-    await expect(sending).rejects.toBeTruthy();
-    expect(error).toHaveBeenCalledWith(logLine, expect.anything());
-    expect(resva.reclamo).toEqual(before);
-    expect(await storage.get('reclamos')).toBe('[]');
-    expect(resva.reclamos).toEqual([]);
+    expect(newest).not.toHaveProperty('motivo');
+
+    // The reload that follows the save gives the record its reason back and announces it.
+    await vi.waitFor(() => expect(resva.reclamos[0]?.motivo?.service_code).toBe(401));
+    expect(announced.at(-1)?.serviceRequestId).toBe(901);
+
+    await resva.guardarReclamo(enviadoDesde({ formulario: 'ruvo', service_code: '923' }, 902));
+    const list = await stored();
+    expect(list.map((r) => r.serviceRequestId)).toEqual([901, 902]);
+    expect(list[0].motivo?.service_code).toBe(401);
+    expect(list[1]).not.toHaveProperty('motivo');
+    await vi.waitFor(() => expect(resva.reclamos[1]?.motivo?.service_code).toBe(923));
   });
 
   it('ends overlapping loads with the list read last from storage', async () => {

@@ -3,10 +3,10 @@ import { Observable, Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { StorageService } from '../core/device/storage.service';
 import { parseStoredJson } from '../core/device/stored-json';
-import { BackendService, NuevoReclamoBody, NuevoReclamoRespuesta } from './backend.service';
-import { ImagesService } from './images.service';
+import { BackendService, NuevoReclamoBody } from './backend.service';
 import { TIPO_RESVA, TIPO_TRANSPORTE } from './motivo';
-import { FotoLocal, Reclamo, TipoFormulario } from './reclamo';
+import { FotoLocal, Reclamo } from './reclamo';
+import type { DeepReadonly } from './reclamo-en-curso.service';
 import { esPropio } from './residente';
 
 /** Where an unreadable "reclamos" text is kept aside before the list is written again. */
@@ -15,10 +15,6 @@ export const RECLAMOS_APARTADOS_KEY = 'reclamos-apartados';
 /** The new-complaint body before its photos are uploaded. */
 export type ReclamoParaEnviar = NuevoReclamoBody & { picsPath?: FotoLocal[] };
 
-/**
- * The complaint in progress and the complaints sent from this device, kept
- * under "reclamos" in the device store, oldest first.
- */
 /** No complaint with that number is stored on this phone. */
 export class ReclamoNoEncontradoError extends Error {
   constructor(id: number | string) {
@@ -27,17 +23,18 @@ export class ReclamoNoEncontradoError extends Error {
   }
 }
 
+/**
+ * The complaints sent from this device, kept under "reclamos" in the device
+ * store, oldest first.
+ */
 @Injectable({ providedIn: 'root' })
 export class ResvaService {
   readonly RECLAMOS_STORAGE_KEY = 'reclamos';
 
   private readonly backend = inject(BackendService);
   private readonly storage = inject(StorageService);
-  private readonly images = inject(ImagesService);
   private readonly nuevo = new Subject<Reclamo>();
 
-  /** The complaint a form is filling and the confirmation screen shows. */
-  reclamo: Reclamo = { formulario: TIPO_RESVA };
   /** The sent complaints as last loaded, in storage order. */
   reclamos: Reclamo[] = [];
   /** Every load delivers every stored complaint again; listeners must accept repeats. */
@@ -58,11 +55,6 @@ export class ResvaService {
     this.updateReclamos().catch((err: unknown) =>
       console.error('ResvaService() ERROR: no se pudieron cargar los reclamos', err),
     );
-    this.nuevoReclamo();
-  }
-
-  nuevoReclamo(formulario: TipoFormulario = TIPO_RESVA): void {
-    this.reclamo = { formulario };
   }
 
   /** The stored complaint with that number (the shared record, not a copy). */
@@ -210,8 +202,8 @@ export class ResvaService {
     console.error('ResvaService.borrarTodosLosReclamosLocales() !!!!!!!!!!!!!!!');
   }
 
-  /** The new-complaint body from a complaint (the one in progress by default), left as it is. */
-  prepararRclamoParaEnviar(r: Reclamo = this.reclamo): ReclamoParaEnviar {
+  /** The new-complaint body from a complaint, which is left as it is. */
+  prepararReclamoParaEnviar(r: DeepReadonly<Reclamo>): ReclamoParaEnviar {
     const body: ReclamoParaEnviar = {
       description: r.motivo?.description ?? '',
       detalle: r.detalle ?? '',
@@ -244,40 +236,6 @@ export class ResvaService {
       body.picsPath = [...r.picsPath];
     }
     return body;
-  }
-
-  /** Uploads the photos, posts the complaint and stores it; on failure nothing changes. */
-  async confirmarReclamo(): Promise<NuevoReclamoRespuesta> {
-    const reclamo = this.reclamo;
-    const body = this.prepararRclamoParaEnviar();
-    let pics: string[];
-    try {
-      pics = await this.images.sendImages(body.picsPath);
-    } catch (err) {
-      console.error('ResvaService.confirmarReclamo() -> ENVIAR IMAGENES', err);
-      throw err;
-    }
-    delete body.picsPath;
-    body.pics = pics;
-    let answer: NuevoReclamoRespuesta;
-    try {
-      answer = await this.backend.enviarReclamo(body);
-    } catch (err) {
-      console.error('ResvaService.confirmarReclamo()', err);
-      throw err;
-    }
-    delete reclamo.motivo;
-    reclamo.serviceRequestId = answer[0].serviceRequestId;
-    reclamo.status = 'Ingresado';
-    reclamo.request_pending_tasks = [];
-    reclamo.request_completed_tasks = [];
-    try {
-      await this.guardarReclamo(reclamo);
-    } catch (err) {
-      // The backend has the complaint: failing now would invite a second send of it.
-      console.error('ResvaService.confirmarReclamo() ERROR: no se pudo guardar el reclamo', err);
-    }
-    return answer;
   }
 }
 

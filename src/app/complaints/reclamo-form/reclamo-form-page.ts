@@ -9,8 +9,12 @@ import { StatusBarService } from '../../core/device/status-bar.service';
 import { BackendService } from '../backend.service';
 import { BorradoresService } from '../borradores.service';
 import { TIPO_RESVA } from '../motivo';
-import { FotoLocal, LARGO_MAXIMO_DETALLE, Reclamo } from '../reclamo';
-import { ResvaService } from '../resva.service';
+import { FotoLocal, LARGO_MAXIMO_DETALLE } from '../reclamo';
+import {
+  CambiosDeReclamo,
+  ReclamoEnCurso,
+  ReclamoEnCursoService,
+} from '../reclamo-en-curso.service';
 
 /** What tells one section's complaint form from another's. */
 export interface FormularioDeReclamo {
@@ -59,7 +63,7 @@ export const FORMULARIOS_DE_RECLAMO: Readonly<Record<'resva' | 'ruvo', Formulari
  */
 @Directive()
 export abstract class ReclamoFormPage<Check extends string> implements AppPage {
-  protected readonly resva = inject(ResvaService);
+  protected readonly enCurso = inject(ReclamoEnCursoService);
   protected readonly backend = inject(BackendService);
   protected readonly alerts = inject(AlertController);
   protected readonly loadings = inject(LoadingController);
@@ -75,24 +79,20 @@ export abstract class ReclamoFormPage<Check extends string> implements AppPage {
 
   readonly showErrors = signal(false);
   private eligiendo = false;
-  // The complaint is changed in place; this marks each change for the view.
-  private readonly cambios = signal(0);
 
-  // Always "changed": the record stays the same object while its fields change.
-  readonly rec = computed(
-    () => {
-      this.cambios();
-      return this.reclamo;
-    },
-    { equal: () => false },
-  );
-  /** Every check passes: "Aceptar" takes the section's colour. */
-  readonly listo = computed(() => {
-    this.rec();
-    return this.completo();
+  /**
+   * The complaint in progress as this form shows it: while the store holds
+   * one of the other kind, a new one of this kind, which the form's first
+   * change puts in the store.
+   */
+  readonly rec = computed<ReclamoEnCurso>(() => {
+    const reclamo = this.enCurso.reclamo();
+    return reclamo.formulario === this.form.tipo ? reclamo : { formulario: this.form.tipo };
   });
-  /** The photos the photo button shows and adds to. */
-  readonly fotos = computed<FotoLocal[] | undefined>(() => this.rec().picsPath);
+  /** Every check passes: "Aceptar" takes the section's colour. */
+  readonly listo = computed(() => this.completo());
+  /** The photos the photo button shows. */
+  readonly fotos = computed<readonly FotoLocal[] | undefined>(() => this.rec().picsPath);
   /** Whether the form asks for a description (some reasons do without). */
   readonly conDetalle = computed(() => true);
 
@@ -104,11 +104,21 @@ export abstract class ReclamoFormPage<Check extends string> implements AppPage {
   abstract logEstado(): void;
 
   /** The complaint in progress, made one of this form's kind if the store holds another. */
-  get reclamo(): Reclamo {
-    if (this.resva.reclamo.formulario !== this.form.tipo) {
-      this.resva.nuevoReclamo(this.form.tipo);
+  get reclamo(): ReclamoEnCurso {
+    this.asegurarTipo();
+    return this.enCurso.reclamo();
+  }
+
+  /** Changes fields of the complaint in progress, made one of this form's kind first. */
+  protected cambiar(cambios: CambiosDeReclamo): void {
+    this.asegurarTipo();
+    this.enCurso.cambiar(cambios);
+  }
+
+  private asegurarTipo(): void {
+    if (this.enCurso.reclamo().formulario !== this.form.tipo) {
+      this.enCurso.nuevoReclamo(this.form.tipo);
     }
-    return this.resva.reclamo;
   }
 
   onEnterPage(): void {
@@ -122,8 +132,12 @@ export abstract class ReclamoFormPage<Check extends string> implements AppPage {
   }
 
   setDetalle(text: string | null | undefined): void {
-    this.reclamo.detalle = (text ?? '').slice(0, LARGO_MAXIMO_DETALLE);
-    this.refrescar();
+    this.cambiar({ detalle: (text ?? '').slice(0, LARGO_MAXIMO_DETALLE) });
+  }
+
+  /** The photo button added or discarded a photo. */
+  setFotos(fotos: readonly FotoLocal[]): void {
+    this.cambiar({ picsPath: fotos });
   }
 
   ready(): void {
@@ -144,16 +158,12 @@ export abstract class ReclamoFormPage<Check extends string> implements AppPage {
     );
   }
 
-  /**
-   * Runs a chooser unless another is open: a second tap while the first one loads
-   * opens nothing. The view is refreshed once it is done.
-   */
+  /** Runs a chooser unless another is open: a second tap while the first one loads opens nothing. */
   protected async elegirUnaVez(eleccion: () => Promise<void>): Promise<void> {
     if (this.eligiendo) return;
     this.eligiendo = true;
     try {
       await eleccion();
-      this.refrescar();
     } finally {
       this.eligiendo = false;
     }
@@ -167,10 +177,6 @@ export abstract class ReclamoFormPage<Check extends string> implements AppPage {
       buttons: ['Aceptar'],
     });
     await alert.present();
-  }
-
-  protected refrescar(): void {
-    this.cambios.update((n) => n + 1);
   }
 }
 

@@ -67,6 +67,7 @@ import { ReclamoFormPage } from './reclamo-form-page';
             [buttonColor]="page.form.color"
             maxPics="1"
             [picsPath]="page.fotos()"
+            (picsPathChange)="page.setFotos($event ?? [])"
           />
         </div>
 

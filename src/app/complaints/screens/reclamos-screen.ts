@@ -30,6 +30,7 @@ import { mensajeDeEnvio, OutboxService } from '../outbox.service';
 import { Reclamo } from '../reclamo';
 import { esDelResidente, tieneResidente } from '../residente';
 import { ResidenteService } from '../residente.service';
+import { ReclamoEnCursoService } from '../reclamo-en-curso.service';
 import { ResvaService } from '../resva.service';
 import { FotosVisiblesService } from './fotos-visibles.service';
 import { rutaConfirmar, rutaHome, SECCION_RECLAMOS } from './seccion-reclamos';
@@ -42,6 +43,7 @@ import { rutaConfirmar, rutaHome, SECCION_RECLAMOS } from './seccion-reclamos';
 @Directive()
 export abstract class ReclamosScreen implements AppPage {
   private readonly resva = inject(ResvaService);
+  private readonly enCurso = inject(ReclamoEnCursoService);
   private readonly statusBar = inject(StatusBarService);
   private readonly nav = inject(NavController);
   private readonly outbox = inject(OutboxService);
@@ -152,9 +154,9 @@ export abstract class ReclamosScreen implements AppPage {
 
   /** Opens a pending complaint on its confirmation screen, where it can be changed and sent. */
   abrirPendiente(p: Pendiente): void {
-    this.resva.reclamo = JSON.parse(JSON.stringify(p.reclamo)) as Reclamo;
+    this.enCurso.reemplazar(JSON.parse(JSON.stringify(p.reclamo)) as Reclamo);
     // The form behind the confirmation screen takes it as it is, to change it.
-    this.borradores.marcarRestaurado(this.resva.reclamo);
+    this.borradores.marcarRestaurado();
     this.nav
       .navigateForward(rutaConfirmar(this.s))
       .catch((err: unknown) => console.error('ReclamosScreen.abrirPendiente()', err));

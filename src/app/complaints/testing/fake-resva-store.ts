@@ -1,10 +1,6 @@
-import { Reclamo, TipoFormulario } from '../reclamo';
+import { Reclamo } from '../reclamo';
 
-/** The complaint in progress as the forms see it, without the service's storage and sending. */
+/** The sent complaints as the forms' services see them, without the device store. */
 export class FakeResvaStore {
-  reclamo: Reclamo = { formulario: 'resva' };
   reclamos: Reclamo[] = [];
-  nuevoReclamo(formulario: TipoFormulario = 'resva'): void {
-    this.reclamo = { formulario };
-  }
 }

@@ -1,5 +1,5 @@
 import { Categoria } from '../../complaints/motivo';
-import { Reclamo } from '../../complaints/reclamo';
+import { ReclamoEnCurso } from '../../complaints/reclamo-en-curso.service';
 
 export type CheckResva = 'categoria' | 'subcategoria' | 'desc';
 
@@ -9,7 +9,7 @@ export const CHECKS_RESVA: readonly CheckResva[] = ['categoria', 'subcategoria',
 export function fieldIsOk(
   check: CheckResva,
   cat: Categoria | undefined,
-  reclamo: Reclamo,
+  reclamo: ReclamoEnCurso,
 ): boolean {
   switch (check) {
     case 'categoria':
@@ -22,6 +22,6 @@ export function fieldIsOk(
   }
 }
 
-export function theresNoErrors(cat: Categoria | undefined, reclamo: Reclamo): boolean {
+export function theresNoErrors(cat: Categoria | undefined, reclamo: ReclamoEnCurso): boolean {
   return CHECKS_RESVA.every((check) => fieldIsOk(check, cat, reclamo));
 }

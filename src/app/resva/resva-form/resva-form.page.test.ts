@@ -16,6 +16,7 @@ import { ResvaService } from '../../complaints/resva.service';
 import { FotosVisiblesService } from '../../complaints/screens/fotos-visibles.service';
 import { StorageService } from '../../core/device/storage.service';
 import { ResvaFormPage } from './resva-form.page';
+import { ReclamoEnCursoService } from '../../complaints/reclamo-en-curso.service';
 import { FakeResvaStore } from '../../complaints/testing/fake-resva-store';
 
 const LAMPARA: Motivo = {
@@ -47,14 +48,16 @@ const BORRADOR: Reclamo = {
 
 describe('ResvaFormPage over a kept draft', () => {
   let store: FakeResvaStore;
+  let enCurso: ReclamoEnCursoService;
   let storage: MemoryStorageService;
   let offered: AlertOptions[];
   let answer: string;
 
   beforeEach(() => {
     store = new FakeResvaStore();
+    enCurso = new ReclamoEnCursoService();
     // The map has just started a new complaint at the resident's place.
-    store.reclamo = { formulario: 'resva', point: { lat: '-29.70', long: '-55.80' } };
+    enCurso.reemplazar({ formulario: 'resva', point: { lat: '-29.70', long: '-55.80' } });
     storage = new MemoryStorageService();
     storage.values.set('borrador-resva', JSON.stringify(BORRADOR));
     storage.values.set('hide-welcome-alert-resva', 'true');
@@ -65,6 +68,7 @@ describe('ResvaFormPage over a kept draft', () => {
         provideIonicAngular(),
         provideRouter([]),
         { provide: ResvaService, useValue: store },
+        { provide: ReclamoEnCursoService, useValue: enCurso },
         { provide: StorageService, useValue: storage },
         {
           provide: BackendService,
@@ -117,7 +121,7 @@ describe('ResvaFormPage over a kept draft', () => {
     const fixture = TestBed.createComponent(ResvaFormPage);
     document.body.appendChild(fixture.nativeElement);
     // The form settles once the catalogue has come and the draft question is answered.
-    await vi.waitFor(() => expect(store.reclamo.motivo).toBeDefined());
+    await vi.waitFor(() => expect(enCurso.reclamo().motivo).toBeDefined());
     await fixture.whenStable();
     return fixture;
   }
@@ -148,7 +152,7 @@ describe('ResvaFormPage over a kept draft', () => {
     answer = 'Continuar';
     const fixture = await open();
     question();
-    expect(store.reclamo).toMatchObject({ ...BORRADOR, motivo: LAMPARA });
+    expect(enCurso.reclamo()).toMatchObject({ ...BORRADOR, motivo: LAMPARA });
     expect(campo(fixture, 'campo-categoria')).toBe('Alumbrado público');
     expect(campo(fixture, 'campo-subcategoria')).toBe('Lámpara apagada');
     expect(descripcion(fixture)).toBe(BORRADOR.detalle);
@@ -159,9 +163,9 @@ describe('ResvaFormPage over a kept draft', () => {
     answer = 'Empezar uno nuevo';
     const fixture = await open();
     question();
-    expect(store.reclamo.point).toEqual({ lat: '-29.70', long: '-55.80' });
-    expect(store.reclamo.detalle).toBeUndefined();
-    expect(store.reclamo.service_code).toBeUndefined();
+    expect(enCurso.reclamo().point).toEqual({ lat: '-29.70', long: '-55.80' });
+    expect(enCurso.reclamo().detalle).toBeUndefined();
+    expect(enCurso.reclamo().service_code).toBeUndefined();
     expect(campo(fixture, 'campo-categoria')).toBe('Por favor, elija una categoría');
     expect(campo(fixture, 'campo-subcategoria')).toBeUndefined();
     expect(descripcion(fixture)).toBe('');

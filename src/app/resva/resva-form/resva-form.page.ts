@@ -40,9 +40,9 @@ export class ResvaFormPage extends ReclamoFormPage<CheckResva> {
   readonly waitCategorias: Promise<Categoria[]>;
   private categorias: Categoria[] = [];
   /** The photo button's list until the complaint has one of its own. */
-  private readonly fotosPropias: FotoLocal[] = [];
+  private readonly fotosPropias = signal<readonly FotoLocal[]>([]);
 
-  override readonly fotos = computed(() => this.rec().picsPath ?? this.fotosPropias);
+  override readonly fotos = computed(() => this.rec().picsPath ?? this.fotosPropias());
   protected readonly textoCategoria = computed(() => this.cat()?.type ?? SIN_CATEGORIA);
 
   constructor() {
@@ -57,21 +57,20 @@ export class ResvaFormPage extends ReclamoFormPage<CheckResva> {
         return false;
       },
     );
-    void recuperado.then(() => this.refrescar());
     void this.cargarCatalogo(release, recuperado);
   }
 
-  override onEnterPage(): void {
-    super.onEnterPage();
-    this.refrescar();
+  override setFotos(fotos: readonly FotoLocal[]): void {
+    if (this.reclamo.picsPath) super.setFotos(fotos);
+    else this.fotosPropias.set(fotos);
   }
 
   protected campoOk(check: CheckResva): boolean {
-    return fieldIsOk(check, this.cat(), this.reclamo);
+    return fieldIsOk(check, this.cat(), this.rec());
   }
 
   protected completo(): boolean {
-    return theresNoErrors(this.cat(), this.reclamo);
+    return theresNoErrors(this.cat(), this.rec());
   }
 
   openModalCategoria(): Promise<void> {
@@ -94,15 +93,13 @@ export class ResvaFormPage extends ReclamoFormPage<CheckResva> {
       if (data?.item) {
         this.cat.set(data.item);
       }
-      const reclamo = this.reclamo;
       const cat = this.cat();
-      const motivo = reclamo.motivo;
+      const motivo = this.reclamo.motivo;
       if (motivo && cat && !cat.sub.some((sub) => sub.service_name === motivo.service_name)) {
         console.log(
           'openModalCategoria() descarto la subcategoría anterior por no pertenecer a esta nueva categoría',
         );
-        delete reclamo.motivo;
-        delete reclamo.service_code;
+        this.cambiar({ motivo: undefined, service_code: undefined });
       }
     });
   }
@@ -127,14 +124,10 @@ export class ResvaFormPage extends ReclamoFormPage<CheckResva> {
         console.log('Me cerraron el modal sin elegir nada');
         return;
       }
-      const reclamo = this.reclamo;
-      const motivo = this.backend.getMotivo(TIPO_RESVA, entry.service_code);
-      if (motivo) {
-        reclamo.motivo = motivo;
-      } else {
-        delete reclamo.motivo;
-      }
-      reclamo.service_code = String(entry.service_code);
+      this.cambiar({
+        motivo: this.backend.getMotivo(TIPO_RESVA, entry.service_code),
+        service_code: String(entry.service_code),
+      });
       console.log(
         'openModalSubcategoria()-> ' + entry.service_code + ' | ' + entry.service_name + ' | ',
       );
@@ -169,18 +162,16 @@ export class ResvaFormPage extends ReclamoFormPage<CheckResva> {
     const restaurado = await recuperado;
     const reclamo = this.reclamo;
     const codigo = parseInt(String(reclamo.service_code), 10);
-    if ((restaurado || this.borradores.esRestaurado(reclamo)) && codigo > 0) {
+    // The photos taken before the catalogue arrived are kept with the complaint.
+    const picsPath = reclamo.picsPath ?? this.fotosPropias();
+    if ((restaurado || this.borradores.esRestaurado()) && codigo > 0) {
       // A kept draft, or a complaint put back on its confirmation screen: its choices stay.
       const motivo = this.backend.getMotivo(TIPO_RESVA, codigo) ?? reclamo.motivo;
-      if (motivo) reclamo.motivo = motivo;
       this.cat.set(this.categorias.find((c) => c.sub.some((sub) => sub.service_code === codigo)));
-      reclamo.fecha ??= ahoraIso();
+      this.cambiar({ motivo, fecha: reclamo.fecha ?? ahoraIso(), picsPath });
     } else {
-      reclamo.motivo = motivoProvisorio('Por favor, elija una subcategoría', SIN_CATEGORIA);
-      reclamo.fecha = ahoraIso();
+      const motivo = motivoProvisorio('Por favor, elija una subcategoría', SIN_CATEGORIA);
+      this.cambiar({ motivo, fecha: ahoraIso(), picsPath });
     }
-    // The photos taken before the catalogue arrived are kept with the complaint.
-    reclamo.picsPath ??= this.fotosPropias;
-    this.refrescar();
   }
 }

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import type Map from 'ol/Map';
 import { environment } from '../../../environments/environment';
-import { Reclamo } from '../../complaints/reclamo';
+import { ReclamoEnCursoService } from '../../complaints/reclamo-en-curso.service';
 import { ResvaService } from '../../complaints/resva.service';
 import { AppService } from '../../core/lifecycle/app.service';
 import {
@@ -17,10 +17,7 @@ import { ProjectionService } from '../../map/projection.service';
 import { ResvaHomePage } from './resva-home.page';
 
 describe('ResvaHomePage', () => {
-  const store = {
-    reclamo: { formulario: 'ruvo', detalle: 'de antes' } as Reclamo,
-    nuevoReclamo: vi.fn((kind: string) => (store.reclamo = { formulario: kind })),
-  };
+  let enCurso: ReclamoEnCursoService;
   const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
   const analytics = new RecordingNativeAnalyticsService();
 
@@ -30,7 +27,7 @@ describe('ResvaHomePage', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular(),
         provideRouter([]),
-        { provide: ResvaService, useValue: store },
+        { provide: ResvaService, useValue: {} },
         { provide: NavController, useValue: nav },
         { provide: NativeAnalyticsService, useValue: analytics },
         {
@@ -47,6 +44,8 @@ describe('ResvaHomePage', () => {
     TestBed.overrideComponent(ResvaHomePage, {
       set: { template: '', imports: [], providers: [{ provide: MapUtilsService, useValue: {} }] },
     });
+    enCurso = TestBed.inject(ReclamoEnCursoService);
+    enCurso.reemplazar({ formulario: 'ruvo', detalle: 'de antes' });
     return TestBed.createComponent(ResvaHomePage).componentInstance;
   }
 
@@ -85,9 +84,8 @@ describe('ResvaHomePage', () => {
     } finally {
       environment.production = production;
     }
-    expect(store.nuevoReclamo).toHaveBeenCalledWith('resva');
-    const point = store.reclamo.point!;
-    expect(store.reclamo).toEqual({ formulario: 'resva', point });
+    const point = enCurso.reclamo().point!;
+    expect(enCurso.reclamo()).toEqual({ formulario: 'resva', point });
     expect(Number(point.lat)).toBeCloseTo(-29.7, 9);
     expect(Number(point.long)).toBeCloseTo(-55.8, 9);
     expect(String(Number(point.lat))).toBe(point.lat);
@@ -98,6 +96,6 @@ describe('ResvaHomePage', () => {
     const page = create(null);
     startAt(page, [0, 0]);
     expect(environment.production).toBe(false);
-    expect(store.reclamo.point).toEqual(environment.dev_test_point);
+    expect(enCurso.reclamo().point).toEqual(environment.dev_test_point);
   });
 });

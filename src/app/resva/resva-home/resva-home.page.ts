@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { add, arrowBack } from 'ionicons/icons';
 import type Map from 'ol/Map';
 import { environment } from '../../../environments/environment';
+import { ReclamoEnCursoService } from '../../complaints/reclamo-en-curso.service';
 import { ResvaService } from '../../complaints/resva.service';
 import { AppPage, registerAppPage } from '../../core/lifecycle/app-page';
 import { RESVA } from '../../core/device/external-apps.service';
@@ -84,6 +85,7 @@ const CENTER_ANIMATION_MS = 2000;
 })
 export class ResvaHomePage implements AppPage {
   private readonly resva = inject(ResvaService);
+  private readonly enCurso = inject(ReclamoEnCursoService);
   private readonly projection = inject(ProjectionService);
   private readonly statusBar = inject(StatusBarService);
   private readonly nav = inject(NavController);
@@ -134,14 +136,16 @@ export class ResvaHomePage implements AppPage {
   }
 
   empezarReclamo(): void {
-    this.resva.nuevoReclamo('resva');
+    this.enCurso.nuevoReclamo('resva');
     const center = this.map?.getView().getCenter() ?? [...environment.map_view_center];
     console.log('center Google: ', center);
     const [long, lat] = this.projection.transformFromGoogleToLatLong(center);
     console.log('center LatLong: ', [long, lat]);
     const point = { lat: pointNumberText(lat), long: pointNumberText(long) };
     console.log('ResvaHomePage.empezarReclamo() lat: ', point.lat, ' long: ', point.long);
-    this.resva.reclamo.point = environment.production ? point : { ...environment.dev_test_point };
+    this.enCurso.cambiar({
+      point: environment.production ? point : { ...environment.dev_test_point },
+    });
     this.nav.navigateForward('/resva/form').catch((err: unknown) => {
       console.error('ResvaHomePage.empezarReclamo()', err);
     });

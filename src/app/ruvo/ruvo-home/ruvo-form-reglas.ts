@@ -7,7 +7,7 @@ import {
 } from '../../core/time/city-time';
 import { minutoEnLaCiudad } from '../../core/time/city-datetime.directive';
 import { Motivo } from '../../complaints/motivo';
-import { Reclamo } from '../../complaints/reclamo';
+import { DeepReadonly, ReclamoEnCurso } from '../../complaints/reclamo-en-curso.service';
 
 export type CampoRuvo = 'linea' | 'coche' | 'fecha' | 'desc';
 export type CheckRuvo = 'motivo' | 'desc' | 'linea' | 'coche' | 'fecha';
@@ -16,7 +16,10 @@ export type CheckRuvo = 'motivo' | 'desc' | 'linea' | 'coche' | 'fecha';
 const FLAG: Record<Exclude<CampoRuvo, 'desc'>, number> = { linea: 0, coche: 1, fecha: 2 };
 
 /** The fields a reason hides: all without a reason; the optional ones unless its flag is 1. */
-export function isHidden(campo: CampoRuvo, motivo: Motivo | null | undefined): boolean {
+export function isHidden(
+  campo: CampoRuvo,
+  motivo: DeepReadonly<Motivo> | null | undefined,
+): boolean {
   if (!motivo) return true;
   if (campo === 'desc') return false;
   const metadata = Array.isArray(motivo.metadata) ? motivo.metadata : [];
@@ -24,17 +27,17 @@ export function isHidden(campo: CampoRuvo, motivo: Motivo | null | undefined): b
 }
 
 /** The reason asks for the line but lets the resident leave it out (its fourth flag). */
-export function lineaOpcional(motivo: Motivo | null | undefined): boolean {
+export function lineaOpcional(motivo: DeepReadonly<Motivo> | null | undefined): boolean {
   return Array.isArray(motivo?.metadata) && Number(motivo.metadata[3]) === 1;
 }
 
 /** The code of the complaint's reason; 0 while none or the placeholder is there. */
-export function motivoCode(reclamo: Reclamo): number {
+export function motivoCode(reclamo: ReclamoEnCurso): number {
   const code = Number(reclamo.motivo?.service_code ?? 0);
   return Number.isFinite(code) ? code : 0;
 }
 
-export function fieldIsOk(check: CheckRuvo, reclamo: Reclamo): boolean {
+export function fieldIsOk(check: CheckRuvo, reclamo: ReclamoEnCurso): boolean {
   switch (check) {
     case 'motivo':
       return motivoCode(reclamo) !== 0;
@@ -71,7 +74,7 @@ export function cocheDelCampo(
  * The vehicle number and the date are never required; a vehicle number that is not one and a
  * date still to come are refused.
  */
-export function theresNoErrors(reclamo: Reclamo): boolean {
+export function theresNoErrors(reclamo: ReclamoEnCurso): boolean {
   return (
     fieldIsOk('motivo', reclamo) &&
     (fieldIsOk('desc', reclamo) || isHidden('desc', reclamo.motivo)) &&

@@ -13,6 +13,7 @@ import { BorradoresService } from '../../complaints/borradores.service';
 import { ImagesService } from '../../complaints/images.service';
 import { fechaParaPicker } from './ruvo-form-reglas';
 import { RuvoHomePage } from './ruvo-home.page';
+import { ReclamoEnCursoService } from '../../complaints/reclamo-en-curso.service';
 import { FakeResvaStore } from '../../complaints/testing/fake-resva-store';
 
 function motivo(metadata: number[]): Motivo {
@@ -32,6 +33,7 @@ const LINEA = { descripcion: '175', destino: 'PLAZA', codigo: 175 };
 
 describe('RuvoHomePage', () => {
   let store: FakeResvaStore;
+  let enCurso: ReclamoEnCursoService;
   let elegido: Motivo | null;
 
   function create(): ComponentFixture<RuvoHomePage> {
@@ -42,6 +44,7 @@ describe('RuvoHomePage', () => {
 
   beforeEach(() => {
     store = new FakeResvaStore();
+    enCurso = new ReclamoEnCursoService();
     elegido = null;
     const catalogo = [motivo([0, 0, 0])];
     TestBed.configureTestingModule({
@@ -50,6 +53,7 @@ describe('RuvoHomePage', () => {
         provideIonicAngular(),
         provideRouter([]),
         { provide: ResvaService, useValue: store },
+        { provide: ReclamoEnCursoService, useValue: enCurso },
         {
           provide: BackendService,
           useValue: {
@@ -98,7 +102,7 @@ describe('RuvoHomePage', () => {
     );
 
   it('starts a transit complaint with the placeholder reason; a new form keeps line and vehicle only', async () => {
-    store.reclamo = {
+    enCurso.reemplazar({
       formulario: 'ruvo',
       motivo: motivo([1, 1, 0]),
       service_code: '1900',
@@ -107,10 +111,10 @@ describe('RuvoHomePage', () => {
       pics: ['x'],
       linea: LINEA,
       coche: 1234,
-    };
+    });
     const fixture = create();
     await fixture.whenStable();
-    const r = store.reclamo;
+    const r = enCurso.reclamo();
     expect(r.motivo?.service_name).toBe('Por favor, elija un motivo');
     expect(r.motivo?.service_code).toBe(0);
     expect(r.detalle).toBe('');
@@ -134,28 +138,25 @@ describe('RuvoHomePage', () => {
       picsPath: [],
     };
     // The form alive under the confirmation screen, and a form created after a reload.
-    store.reclamo = restaurado;
-    TestBed.inject(BorradoresService).marcarRestaurado(restaurado);
+    enCurso.reemplazar(restaurado);
+    TestBed.inject(BorradoresService).marcarRestaurado();
     fixture.componentInstance.onEnterPage();
-    expect(store.reclamo).toBe(restaurado);
-    expect(restaurado.detalle).toBe('guardado antes del ingreso');
-    expect(restaurado.motivo.service_code).toBe(1900);
+    expect(enCurso.reclamo()).toEqual(restaurado);
     create();
-    expect(store.reclamo).toBe(restaurado);
-    expect(restaurado.detalle).toBe('guardado antes del ingreso');
+    expect(enCurso.reclamo()).toEqual(restaurado);
 
     // A complaint that nothing put back is a fresh start, as before.
-    store.reclamo = { ...restaurado };
+    enCurso.reemplazar({ ...restaurado });
     fixture.componentInstance.onEnterPage();
-    expect(store.reclamo.detalle).toBe('');
+    expect(enCurso.reclamo().detalle).toBe('');
   });
 
   it('a city-services complaint in the store gives way to a new transit one', async () => {
-    store.reclamo = { formulario: 'resva', detalle: 'bache', point: { lat: '1', long: '2' } };
+    enCurso.reemplazar({ formulario: 'resva', detalle: 'bache', point: { lat: '1', long: '2' } });
     const fixture = create();
     await fixture.whenStable();
-    expect(store.reclamo.formulario).toBe('ruvo');
-    expect(store.reclamo.point).toBeUndefined();
+    expect(enCurso.reclamo().formulario).toBe('ruvo');
+    expect(enCurso.reclamo().point).toBeUndefined();
   });
 
   it('a reason with metadata [1, 0, 0] shows "Línea" and requires it', async () => {
@@ -169,7 +170,7 @@ describe('RuvoHomePage', () => {
     fixture.componentInstance.ready();
     await fixture.whenStable();
     expect(errors(fixture)).toEqual(['Debe elegir una línea']);
-    expect(store.reclamo.service_code).toBe('1900');
+    expect(enCurso.reclamo().service_code).toBe('1900');
   });
 
   it('a reason whose line may be left out says so and lets the form through without one', async () => {
@@ -207,14 +208,14 @@ describe('RuvoHomePage', () => {
       page.setCoche(typed);
       await fixture.whenStable();
       expect(errors(fixture)).toEqual(['El número de coche debe tener solo cifras.']);
-      expect(store.reclamo.coche).toBe(typed);
+      expect(enCurso.reclamo().coche).toBe(typed);
     }
     page.ready();
     expect(forward).not.toHaveBeenCalled();
     page.setCoche('4521');
     await fixture.whenStable();
     expect(errors(fixture)).toEqual([]);
-    expect(store.reclamo.coche).toBe(4521);
+    expect(enCurso.reclamo().coche).toBe(4521);
   });
 
   it('a reason with metadata [0, 1, 1] shows vehicle and date, neither required', async () => {
@@ -232,7 +233,7 @@ describe('RuvoHomePage', () => {
   it('a bus reason [1, 1, 1] shows line, vehicle and date; a future date is refused', async () => {
     const fixture = create();
     await fixture.whenStable();
-    const inicial = store.reclamo.fecha;
+    const inicial = enCurso.reclamo().fecha;
     elegido = motivo([1, 1, 1]);
     await fixture.componentInstance.openModalMotivos();
     await fixture.whenStable();
@@ -242,13 +243,13 @@ describe('RuvoHomePage', () => {
     page.setFecha(fechaParaPicker(new Date(Date.now() + 2 * 3_600_000).toISOString()));
     await fixture.whenStable();
     expect(errors(fixture)).toEqual(['La fecha no puede ser futura']);
-    expect(store.reclamo.fecha).toBe(inicial);
+    expect(enCurso.reclamo().fecha).toBe(inicial);
 
     const ayer = fechaParaPicker(new Date(Date.now() - 86_400_000).toISOString());
     page.setFecha(ayer);
     await fixture.whenStable();
     expect(errors(fixture)).toEqual([]);
-    expect(fechaParaPicker(store.reclamo.fecha)).toBe(ayer);
+    expect(fechaParaPicker(enCurso.reclamo().fecha)).toBe(ayer);
   });
 
   it('a chosen field opens its chooser by tap or by Enter, one chooser at a time', async () => {
@@ -275,7 +276,7 @@ describe('RuvoHomePage', () => {
     await fixture.whenStable();
     expect(abiertos).toHaveBeenCalledTimes(1);
     cerrar();
-    await vi.waitFor(() => expect(store.reclamo.motivo?.service_code).toBe(1900));
+    await vi.waitFor(() => expect(enCurso.reclamo().motivo?.service_code).toBe(1900));
     await fixture.whenStable();
     expect((campo as HTMLIonTextareaElement).value).toBe('Bus - Frecuencia');
 
@@ -290,6 +291,6 @@ describe('RuvoHomePage', () => {
     await fixture.componentInstance.openModalMotivos();
     elegido = null;
     await fixture.componentInstance.openModalMotivos();
-    expect(store.reclamo.motivo?.service_code).toBe(1900);
+    expect(enCurso.reclamo().motivo?.service_code).toBe(1900);
   });
 });

@@ -25,7 +25,7 @@ import {
   provideReclamoForm,
   ReclamoFormPage,
 } from '../../complaints/reclamo-form/reclamo-form-page';
-import { Linea, Reclamo } from '../../complaints/reclamo';
+import { Linea } from '../../complaints/reclamo';
 import { ahoraIso, motivoProvisorio } from '../../complaints/screens/placeholder-motivo';
 import {
   CampoRuvo,
@@ -77,8 +77,8 @@ export class RuvoHomePage extends ReclamoFormPage<CheckRuvo> {
   readonly waitMotivos: Promise<Motivo[]>;
   readonly waitLineas: Promise<readonly Linea[]>;
   lineas: readonly Linea[] = [];
-  /** The complaint this form set up; another one in the store means a fresh start. */
-  private iniciado: Reclamo | undefined;
+  /** The complaint in progress (its `instancia`) this form set up; another one means a fresh start. */
+  private iniciado: number | undefined;
 
   protected readonly textoLinea = computed(() => {
     const linea = this.rec().linea;
@@ -101,10 +101,9 @@ export class RuvoHomePage extends ReclamoFormPage<CheckRuvo> {
     registerAppPage(this);
     this.waitMotivos = this.cargarMotivos();
     this.waitLineas = this.cargarLineas();
-    const actual = this.resva.reclamo;
-    if (actual.formulario === TIPO_RUVO && this.borradores.esRestaurado(actual)) {
+    if (this.enCurso.reclamo().formulario === TIPO_RUVO && this.borradores.esRestaurado()) {
       // Put back before the form existed (the confirmation screen after a sign-in's reload).
-      this.adoptar(actual);
+      this.adoptar();
     } else {
       this.iniciar();
       void this.ofrecerBorrador();
@@ -121,16 +120,14 @@ export class RuvoHomePage extends ReclamoFormPage<CheckRuvo> {
     // After a send the store holds a new complaint: this visit starts a fresh one. A
     // transit complaint put back by the confirmation screen (a saved action, a draft) is
     // the one the resident was writing, and stays as it is.
-    const actual = this.resva.reclamo;
-    if (this.iniciado && actual !== this.iniciado) {
-      if (actual.formulario === TIPO_RUVO && this.borradores.esRestaurado(actual)) {
-        this.adoptar(actual);
+    if (this.iniciado !== undefined && this.enCurso.instancia() !== this.iniciado) {
+      if (this.enCurso.reclamo().formulario === TIPO_RUVO && this.borradores.esRestaurado()) {
+        this.adoptar();
       } else {
         this.iniciar();
         void this.ofrecerBorrador();
       }
     }
-    this.refrescar();
   }
 
   protected oculto(campo: CampoRuvo): boolean {
@@ -138,11 +135,11 @@ export class RuvoHomePage extends ReclamoFormPage<CheckRuvo> {
   }
 
   protected campoOk(check: CheckRuvo): boolean {
-    return fieldIsOk(check, this.reclamo);
+    return fieldIsOk(check, this.rec());
   }
 
   protected completo(): boolean {
-    return theresNoErrors(this.reclamo);
+    return theresNoErrors(this.rec());
   }
 
   openModalMotivos(): Promise<void> {
@@ -162,12 +159,10 @@ export class RuvoHomePage extends ReclamoFormPage<CheckRuvo> {
           },
         }),
       );
-      const reclamo = this.reclamo;
-      if (data?.item) {
-        reclamo.motivo = data.item;
-      }
-      reclamo.service_code = String(reclamo.motivo?.service_code ?? 0);
-      console.log(reclamo.service_code + ' | ' + (reclamo.motivo?.service_name ?? '') + ' | ');
+      const motivo = data?.item ?? this.reclamo.motivo;
+      const service_code = String(motivo?.service_code ?? 0);
+      this.cambiar({ motivo, service_code });
+      console.log(service_code + ' | ' + (motivo?.service_name ?? '') + ' | ');
     });
   }
 
@@ -183,22 +178,15 @@ export class RuvoHomePage extends ReclamoFormPage<CheckRuvo> {
           componentProps: { titulo: 'Seleccione una línea', color: 'ruvo' },
         }),
       );
-      const reclamo = this.reclamo;
       if (data?.linea) {
-        reclamo.linea = data.linea;
+        this.cambiar({ linea: data.linea });
       }
-      console.log('RuvoHomePage.openModalLineas()', reclamo, data);
+      console.log('RuvoHomePage.openModalLineas()', this.reclamo, data);
     });
   }
 
   setCoche(value: string | number | null | undefined): void {
-    const coche = cocheDelCampo(value);
-    if (coche === undefined) {
-      delete this.reclamo.coche;
-    } else {
-      this.reclamo.coche = coche;
-    }
-    this.refrescar();
+    this.cambiar({ coche: cocheDelCampo(value) });
   }
 
   setFecha(value: string | string[] | null | undefined): void {
@@ -208,9 +196,8 @@ export class RuvoHomePage extends ReclamoFormPage<CheckRuvo> {
     const futura = fechaEsFutura(fecha);
     this.fechaRechazada.set(futura);
     if (!futura) {
-      this.reclamo.fecha = fecha;
+      this.cambiar({ fecha });
     }
-    this.refrescar();
   }
 
   logEstado(): void {
@@ -219,30 +206,33 @@ export class RuvoHomePage extends ReclamoFormPage<CheckRuvo> {
 
   /** Clears photo, reason, description and date; line, vehicle and code stay for the resident. */
   private iniciar(): void {
-    const reclamo = this.reclamo;
-    reclamo.motivo = motivoProvisorio('Por favor, elija un motivo', 'tt');
-    reclamo.pics = [];
-    reclamo.picsPath = [];
-    reclamo.detalle = '';
-    reclamo.fecha = ahoraIso();
-    // A fresh start is a new complaint: it must not take the outbox place of an earlier one.
-    delete reclamo.id_envio;
-    this.iniciado = reclamo;
-    this.refrescar();
+    this.cambiar({
+      motivo: motivoProvisorio('Por favor, elija un motivo', 'tt'),
+      pics: [],
+      picsPath: [],
+      detalle: '',
+      fecha: ahoraIso(),
+      // A fresh start is a new complaint: it must not take the outbox place of an earlier one.
+      id_envio: undefined,
+    });
+    this.iniciado = this.enCurso.instancia();
   }
 
-  private adoptar(reclamo: Reclamo): void {
-    reclamo.picsPath ??= [];
-    reclamo.motivo ??= motivoProvisorio('Por favor, elija un motivo', 'tt');
-    this.iniciado = reclamo;
-    this.refrescar();
+  /** Takes the complaint in progress as it is, with a photo list and a reason to show. */
+  private adoptar(): void {
+    const { picsPath, motivo } = this.enCurso.reclamo();
+    this.enCurso.cambiar({
+      picsPath: picsPath ?? [],
+      motivo: motivo ?? motivoProvisorio('Por favor, elija un motivo', 'tt'),
+    });
+    this.iniciado = this.enCurso.instancia();
   }
 
   /** A transit complaint left unfinished (this run or an earlier one) is offered first. */
   private async ofrecerBorrador(): Promise<void> {
     try {
       if (await ofrecerBorrador(this.alerts, this.borradores, TIPO_RUVO)) {
-        this.adoptar(this.resva.reclamo);
+        this.adoptar();
       }
     } catch (err) {
       console.error('RuvoHomePage.ofrecerBorrador()', err);

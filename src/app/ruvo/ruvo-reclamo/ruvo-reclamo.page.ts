@@ -1,14 +1,21 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { RECLAMO_SCREEN_IMPORTS, ReclamoScreen } from '../../complaints/screens/reclamo-screen';
+import { ReclamoConfirmacionPage } from '../../complaints/screens/reclamo-confirmacion.page';
+import { ReclamoDetallePage } from '../../complaints/screens/reclamo-detalle.page';
+import { esConfirmacion } from '../../complaints/screens/reclamo-en-pantalla';
 import { SECCION_RECLAMOS, SECCION_RUVO } from '../../complaints/screens/seccion-reclamos';
 
 /** A transit complaint: confirmation of the one in progress, or detail of a sent one. */
 @Component({
   selector: 'ruvo-reclamo',
-  imports: RECLAMO_SCREEN_IMPORTS,
+  imports: [ReclamoConfirmacionPage, ReclamoDetallePage],
   providers: [{ provide: SECCION_RECLAMOS, useValue: SECCION_RUVO }],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  templateUrl: '../../complaints/screens/reclamo-screen.html',
-  styleUrl: '../../complaints/screens/reclamo-screen.scss',
+  template: `@if (confirmacion) {
+      <reclamo-confirmacion />
+    } @else {
+      <reclamo-detalle />
+    }`,
 })
-export class RuvoReclamoPage extends ReclamoScreen {}
+export class RuvoReclamoPage {
+  protected readonly confirmacion = esConfirmacion();
+}

@@ -8,15 +8,15 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ActionService } from '../../auth/action.service';
 import { AuthenticationService } from '../../auth/authentication.service';
-import { RuvoReclamoPage } from '../../ruvo/ruvo-reclamo/ruvo-reclamo.page';
-import { BorradoresService } from '../borradores.service';
-import { HttpErrorResponse } from '@angular/common/http';
-import { clasificarFallo } from '../fallo-de-envio';
-import { ErrorDeEnvio, Pendiente } from '../outbox';
-import { OutboxService } from '../outbox.service';
-import { Reclamo } from '../reclamo';
-import { ResidenteService } from '../residente.service';
-import { ReclamoNoEncontradoError, ResvaService } from '../resva.service';
+import { BorradoresService } from '../../complaints/borradores.service';
+import { Pendiente } from '../../complaints/outbox';
+import { OutboxService } from '../../complaints/outbox.service';
+import { Reclamo } from '../../complaints/reclamo';
+import { ReclamoEnCursoService } from '../../complaints/reclamo-en-curso.service';
+import { ResidenteService } from '../../complaints/residente.service';
+import { ReclamoNoEncontradoError, ResvaService } from '../../complaints/resva.service';
+import { AppService } from '../../core/lifecycle/app.service';
+import { RuvoReclamoPage } from './ruvo-reclamo.page';
 
 const MOTIVO = {
   description: 'Bus - Frecuencia',
@@ -31,15 +31,15 @@ const MOTIVO = {
 
 const YA_INGRESO = 'Ya ingresó. Presione Confirmar para enviar el reclamo.';
 
-describe('the complaint screen (transit twin)', () => {
+describe('RuvoReclamoPage', () => {
   let store: {
-    reclamo: Reclamo;
     reclamos: Reclamo[];
     getReclamo: (n: number) => Promise<Reclamo>;
-    confirmarReclamo: ReturnType<typeof vi.fn>;
-    nuevoReclamo: ReturnType<typeof vi.fn>;
     updateReclamos: ReturnType<typeof vi.fn>;
   };
+  let enCurso: ReclamoEnCursoService;
+  /** The pages registered with the page lifecycle, as it calls them on each entry. */
+  let paginas: { onEnterPage(): void }[];
   let action: { url: string; do: string; data: unknown } | undefined;
   let actions: {
     checkAndGet: () => Promise<unknown>;
@@ -74,6 +74,14 @@ describe('the complaint screen (transit twin)', () => {
           useValue: { snapshot: { paramMap: convertToParamMap({ id }) } },
         },
         { provide: ResvaService, useValue: store },
+        { provide: ReclamoEnCursoService, useValue: enCurso },
+        {
+          provide: AppService,
+          useValue: {
+            subscribeOnEnterPage: (p: { onEnterPage(): void }) => paginas.push(p),
+            unsubscribeOnEnterPage: () => undefined,
+          },
+        },
         { provide: ActionService, useValue: actions },
         { provide: OutboxService, useValue: outbox },
         {
@@ -137,17 +145,22 @@ describe('the complaint screen (transit twin)', () => {
       serviceRequestId: 77,
     };
     store = {
-      reclamo: { formulario: 'ruvo', motivo: MOTIVO, service_code: '1900', detalle: 'en curso' },
       reclamos: [stored],
       getReclamo: async (n) => {
         const found = store.reclamos.find((r) => r.serviceRequestId === n);
         if (!found) throw new ReclamoNoEncontradoError(n);
         return found;
       },
-      confirmarReclamo: vi.fn(async () => [{ serviceRequestId: 78 }]),
-      nuevoReclamo: vi.fn(),
       updateReclamos: vi.fn(async () => undefined),
     };
+    enCurso = new ReclamoEnCursoService();
+    enCurso.reemplazar({
+      formulario: 'ruvo',
+      motivo: MOTIVO,
+      service_code: '1900',
+      detalle: 'en curso',
+    });
+    paginas = [];
     action = undefined;
     actions = {
       checkAndGet: async () => action,
@@ -161,10 +174,9 @@ describe('the complaint screen (transit twin)', () => {
       cargar: async () => undefined,
       buscar: (id) => outbox.pendientes().find((p) => p.id === id),
       guardar: vi.fn(async (r: Reclamo) => {
-        r.id_envio ??= 'envio-1';
         const p: Pendiente = {
-          id: r.id_envio,
-          reclamo: { ...r },
+          id: r.id_envio ?? 'envio-1',
+          reclamo: { ...r, id_envio: r.id_envio ?? 'envio-1' },
           estado: 'pendiente',
           subidas: {},
           creado: '',
@@ -189,11 +201,9 @@ describe('the complaint screen (transit twin)', () => {
     [...fixture.nativeElement.querySelectorAll('ion-item')].map((el) => el.textContent.trim());
 
   async function enter(fixture: ComponentFixture<RuvoReclamoPage>): Promise<void> {
-    fixture.componentInstance.onEnterPage();
-    await vi.waitFor(async () => {
-      await fixture.whenStable();
-      expect(fixture.nativeElement.querySelector('ion-title').textContent).not.toBe('');
-    });
+    await fixture.whenStable();
+    expect(paginas.length).toBe(1);
+    paginas[0].onEnterPage();
     await new Promise((r) => setTimeout(r, 0));
     await fixture.whenStable();
   }
@@ -262,12 +272,12 @@ describe('the complaint screen (transit twin)', () => {
       detalle: 'guardado',
     };
     action = { url: '/ruvo/confirm/current', do: 'reclamo', data: saved };
-    store.reclamo = { formulario: 'resva' };
+    enCurso.reemplazar({ formulario: 'resva' });
     const fixture = create('current');
     await enter(fixture);
     await vi.waitFor(() => expect(actions.reset).toHaveBeenCalled());
     await fixture.whenStable();
-    expect(store.reclamo).toEqual(saved);
+    expect(enCurso.reclamo()).toEqual(saved);
     expect(rows(fixture)).toContain('guardado');
     expect(outbox.guardar).not.toHaveBeenCalled();
     expect(fixture.nativeElement.textContent).toContain(YA_INGRESO);
@@ -280,7 +290,7 @@ describe('the complaint screen (transit twin)', () => {
   ])(
     'a saved complaint goes to the outbox instead of replacing what is on screen when %s',
     async (_caso, formulario, id_envio, dueno) => {
-      if (dueno) store.reclamo = { formulario: 'ruvo' };
+      if (dueno) enCurso.reemplazar({ formulario: 'ruvo' });
       residente = 'hash-de-juan';
       const saved: Reclamo = {
         formulario,
@@ -290,19 +300,19 @@ describe('the complaint screen (transit twin)', () => {
         ...(dueno ? { residente: dueno } : {}),
       };
       action = { url: '/resva/confirm/current', do: 'reclamo', data: saved };
-      const enCurso = store.reclamo;
+      const antes = enCurso.reclamo();
       const fixture = create('current');
       await enter(fixture);
       await vi.waitFor(() => expect(actions.reset).toHaveBeenCalled());
       expect(outbox.guardar).toHaveBeenCalledWith(saved);
-      expect(store.reclamo).toBe(enCurso);
+      expect(enCurso.reclamo()).toBe(antes);
       expect(rows(fixture)).not.toContain('el anterior');
       expect(fixture.nativeElement.textContent).not.toContain(YA_INGRESO);
     },
   );
 
   it('an empty complaint offers no "Confirmar"', async () => {
-    store.reclamo = { formulario: 'ruvo' };
+    enCurso.reemplazar({ formulario: 'ruvo' });
     const fixture = create('current');
     await enter(fixture);
     const buttons = [...fixture.nativeElement.querySelectorAll('ion-button')].map((b) =>
@@ -323,114 +333,21 @@ describe('the complaint screen (transit twin)', () => {
     expect(notice).toHaveBeenCalledWith(
       'Evitamos un ERROR al tratar de recuperar la data salvada. Este mensaje sólo se ve en Desarrollo',
     );
-    expect(store.reclamo.detalle).toBe('en curso');
+    expect(enCurso.reclamo().detalle).toBe('en curso');
     vi.unstubAllGlobals();
   });
 
-  it('a complaint without a chosen reason is not sent: the "¡Error!" alert', async () => {
-    store.reclamo = { formulario: 'ruvo', detalle: 'x', service_code: '0' };
+  it('"Confirmar" sends the complaint in progress and tells its number', async () => {
     const fixture = create('current');
     await enter(fixture);
-    await fixture.componentInstance.confirmarReclamo();
-    expect(outbox.enviar).not.toHaveBeenCalled();
-    expect(alerts).toEqual([
-      expect.objectContaining({ header: '¡Error!', message: 'No se ha podido enviar el reclamo' }),
-    ]);
-  });
-
-  it('a successful send goes through the outbox, tells the number, starts a new complaint and reloads the list', async () => {
-    const fixture = create('current');
-    await enter(fixture);
-    await fixture.componentInstance.confirmarReclamo();
-    expect(outbox.guardar).toHaveBeenCalledTimes(1);
+    const boton = [...fixture.nativeElement.querySelectorAll('ion-button')].find(
+      (b: HTMLElement) => b.textContent?.trim() === 'Confirmar',
+    ) as HTMLElement;
+    boton.click();
+    await vi.waitFor(() => expect(toasts).toEqual(['Reclamo enviado. Número 78']));
     expect(outbox.enviar).toHaveBeenCalledWith('envio-1');
-    expect(store.nuevoReclamo).toHaveBeenCalledWith();
-    expect(store.updateReclamos).toHaveBeenCalled();
-    expect(toasts).toEqual(['Reclamo enviado. Número 78']);
-    expect(alerts).toEqual([]);
-  });
-
-  it.each([
-    [
-      'no connection',
-      clasificarFallo(new HttpErrorResponse({ status: 0 })),
-      '¡Error!',
-      'Sin conexión. El reclamo quedó guardado en este teléfono y se enviará cuando vuelva la conexión.',
-    ],
-    [
-      'a failure of the city’s server',
-      clasificarFallo(new HttpErrorResponse({ status: 500 })),
-      '¡Error!',
-      'El servidor de la ciudad no pudo recibir el reclamo. Quedó guardado y se volverá a intentar.',
-    ],
-    [
-      'a refusal',
-      new ErrorDeEnvio('rechazado', 'El campo "detalle" supera los 2000 caracteres.'),
-      'Reclamo rechazado',
-      'El campo "detalle" supera los 2000 caracteres.',
-    ],
-    [
-      'an expired session',
-      new ErrorDeEnvio('sin-sesion', 'x'),
-      'Inicie sesión',
-      'ingrese con su usuario Idelio para enviarlo',
-    ],
-  ])('a failed send for %s keeps the complaint and says so', async (_c, err, header, text) => {
-    outbox.enviar.mockRejectedValueOnce(err);
-    const fixture = create('current');
-    await enter(fixture);
-    await fixture.componentInstance.confirmarReclamo();
-    expect(alerts).toEqual([expect.objectContaining({ header })]);
-    expect(alerts[0].message).toContain(text);
-    expect(store.nuevoReclamo).not.toHaveBeenCalled();
-    expect(outbox.buscar('envio-1')).toBeDefined();
-  });
-
-  it.each([
-    [
-      'the outbox cannot keep it: nothing is sent',
-      'guardar',
-      0,
-      'No hay espacio en el teléfono para guardar el reclamo.',
-    ],
-    ['only the saved action cannot be kept: signed in, it goes all the same', 'perform', 1, ''],
-  ])('a full phone at "Confirmar": %s', async (_c, falla, envios, mensaje) => {
-    const lleno = new DOMException('lleno', 'QuotaExceededError');
-    if (falla === 'guardar') outbox.guardar.mockRejectedValueOnce(lleno);
-    else actions.perform = async () => Promise.reject(lleno);
-    const fixture = create('current');
-    await enter(fixture);
-    await fixture.componentInstance.confirmarReclamo();
-    expect(outbox.enviar).toHaveBeenCalledTimes(envios);
-    expect(alerts.map((a) => a.message)).toEqual(mensaje ? [mensaje] : []);
-    expect(toasts).toEqual(envios ? ['Reclamo enviado. Número 78'] : []);
-  });
-
-  it('signed out, a saved action the full phone refuses still starts the sign-in, with no word of a failed one', async () => {
-    loggedIn = false;
-    actions.perform = async () => Promise.reject(new DOMException('lleno', 'QuotaExceededError'));
-    const fixture = create('current');
-    await enter(fixture);
-    await fixture.componentInstance.iniciarEnvioDeReclamo();
-    expect(login).toHaveBeenCalledTimes(1);
-    expect(outbox.guardar).toHaveBeenCalledTimes(1);
-    expect(toasts).toEqual([]);
-    expect(alerts).toEqual([]);
-  });
-
-  it('a cancelled sign-in clears the sending guard: the next "Continuar" tries again', async () => {
-    loggedIn = false;
-    let intentos = 0;
-    actions.perform = async () => {
-      intentos++;
-      throw new Error('cancelado');
-    };
-    const fixture = create('current');
-    await enter(fixture);
-    await fixture.componentInstance.iniciarEnvioDeReclamo();
-    await fixture.componentInstance.iniciarEnvioDeReclamo();
-    expect(intentos).toBe(2);
-    expect(alerts).toEqual([]);
-    expect(toasts[0]).toContain('pendiente de envío');
+    await fixture.whenStable();
+    // Leaving for the list, the screen still shows what went.
+    expect(rows(fixture)).toContain('en curso');
   });
 });
