@@ -29,6 +29,12 @@ const AVISO_ACCION_SIN_DATOS =
   providers: [EnvioDeReclamoService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { style: 'display: contents' },
+  styles: `
+    .ya-ingreso {
+      margin: 0 0 12px;
+      font-weight: 600;
+    }
+  `,
   template: `
     <reclamo-vista
       [seccion]="p.s"
