@@ -1,11 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { ActionService } from '../auth/action.service';
 import { AuthenticationService } from '../auth/authentication.service';
 import { BorradoresService } from './borradores.service';
@@ -17,23 +14,15 @@ import {
   MENSAJE_SIN_CONEXION,
   MENSAJE_SIN_ESPACIO,
 } from './fallo-de-envio';
-import { Pendiente } from './outbox';
 import { OutboxService } from './outbox.service';
 import { Reclamo } from './reclamo';
 import { ReclamoEnCursoService } from './reclamo-en-curso.service';
 import { ResvaService } from './resva.service';
 import { SECCION_RECLAMOS, SECCION_RUVO } from './screens/seccion-reclamos';
+import { AlertaCreada, FakeOutbox, overlaysQueAnotan } from './testing/envio-doubles';
 
-interface Boton {
-  text: string;
-  role?: string;
-  handler?: () => void;
-}
-interface Alerta {
-  header?: string;
-  message?: string;
-  buttons: (string | Boton)[];
-}
+type Alerta = AlertaCreada;
+type Boton = Exclude<Alerta['buttons'][number], string>;
 
 const EN_CURSO: Reclamo = {
   formulario: 'ruvo',
@@ -56,15 +45,7 @@ describe('EnvioDeReclamoService', () => {
   let forward: ReturnType<typeof vi.fn>;
   let updateReclamos: ReturnType<typeof vi.fn>;
   let descartar: ReturnType<typeof vi.fn>;
-  let outbox: {
-    pendientes: ReturnType<typeof signal<Pendiente[]>>;
-    buscar: (id?: string) => Pendiente | undefined;
-    guardar: ReturnType<typeof vi.fn>;
-    enviar: ReturnType<typeof vi.fn>;
-    enviarPendientes: ReturnType<typeof vi.fn>;
-    retener: ReturnType<typeof vi.fn>;
-    soltar: ReturnType<typeof vi.fn>;
-  };
+  let outbox: FakeOutbox;
 
   function create(): EnvioDeReclamoService {
     TestBed.configureTestingModule({
@@ -84,30 +65,7 @@ describe('EnvioDeReclamoService', () => {
           provide: AuthenticationService,
           useValue: { isLoggedIn: () => loggedIn, login: () => login() },
         },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (opts: Alerta) => {
-              alerts.push(opts);
-              return { present: async () => undefined };
-            },
-          },
-        },
-        {
-          provide: ToastController,
-          useValue: {
-            create: async (opts: { message: string }) => {
-              toasts.push(opts.message);
-              return { present: async () => undefined };
-            },
-          },
-        },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: async () => ({ present: async () => true, dismiss: async () => true }),
-          },
-        },
+        ...overlaysQueAnotan(alerts, toasts),
         { provide: NavController, useValue: { navigateForward: forward } },
       ],
     });
@@ -128,25 +86,7 @@ describe('EnvioDeReclamoService', () => {
     forward = vi.fn(async () => true);
     updateReclamos = vi.fn(async () => undefined);
     descartar = vi.fn(async () => undefined);
-    outbox = {
-      pendientes: signal<Pendiente[]>([]),
-      buscar: (id) => outbox.pendientes().find((p) => p.id === id),
-      guardar: vi.fn(async (r: Reclamo) => {
-        const p: Pendiente = {
-          id: r.id_envio ?? 'envio-1',
-          reclamo: { ...r, id_envio: r.id_envio ?? 'envio-1', residente: 'hash-de-juan' },
-          estado: 'pendiente',
-          subidas: {},
-          creado: '',
-        };
-        outbox.pendientes.set([...outbox.pendientes().filter((x) => x.id !== p.id), p]);
-        return p;
-      }),
-      enviar: vi.fn(async () => ({ numero: 78, guardado: true })),
-      enviarPendientes: vi.fn(async () => undefined),
-      retener: vi.fn(),
-      soltar: vi.fn(),
-    };
+    outbox = new FakeOutbox('hash-de-juan');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 

@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ActionService } from '../auth/action.service';
 import { AuthenticationService } from '../auth/authentication.service';
+import { avisar } from './aviso';
 import { BorradoresService } from './borradores.service';
 import { clasificarFallo, ErrorDeEnvio, esAlmacenamientoLleno } from './fallo-de-envio';
 import { type Enviado, mensajeDeEnvio, OutboxService } from './outbox.service';
@@ -236,12 +237,7 @@ export class EnvioDeReclamoService {
     }
   }
 
-  private async avisar(message: string): Promise<void> {
-    try {
-      const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
-      await toast.present();
-    } catch (err) {
-      console.error('EnvioDeReclamoService.avisar()', err);
-    }
+  private avisar(message: string): Promise<void> {
+    return avisar(this.toasts, message, 'EnvioDeReclamoService.avisar()');
   }
 }

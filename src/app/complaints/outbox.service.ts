@@ -5,6 +5,7 @@ import { ActionService } from '../auth/action.service';
 import { AuthenticationService } from '../auth/authentication.service';
 import { StorageService } from '../core/device/storage.service';
 import { parseStoredJson } from '../core/device/stored-json';
+import { avisar } from './aviso';
 import { BackendService, NuevoReclamoBody } from './backend.service';
 import { BorradoresService, claveBorrador, TIPOS as TIPOS_DE_BORRADOR } from './borradores.service';
 import { ImagesService } from './images.service';
@@ -280,13 +281,8 @@ export class OutboxService {
     );
   }
 
-  private async avisar(message: string): Promise<void> {
-    try {
-      const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
-      await toast.present();
-    } catch (err) {
-      console.error('OutboxService.avisar()', err);
-    }
+  private avisar(message: string): Promise<void> {
+    return avisar(this.toasts, message, 'OutboxService.avisar()');
   }
 
   /** After a failure of the city's server nothing else may come soon: ask again later. */

@@ -37,12 +37,9 @@ const AVISO_ACCION_SIN_DATOS =
   `,
   template: `
     <reclamo-vista
-      [seccion]="p.s"
+      [pantalla]="p"
       titulo="Confirmar Datos"
       [reclamo]="reclamo()"
-      [mapId]="p.id"
-      [categoria]="p.categoria()"
-      [markerColor]="p.markerColor()"
       [pendiente]="pendiente()"
       (volver)="p.goBack()"
     >

@@ -23,12 +23,9 @@ import { rutaLista } from './seccion-reclamos';
   host: { style: 'display: contents' },
   template: `
     <reclamo-vista
-      [seccion]="p.s"
+      [pantalla]="p"
       titulo="Detalle del Reclamo"
       [reclamo]="reclamo()"
-      [mapId]="p.id"
-      [categoria]="p.categoria()"
-      [markerColor]="p.markerColor()"
       [mapaTocable]="true"
       [conFilas]="!noEncontrado()"
       (volver)="p.goBack()"

@@ -30,7 +30,7 @@ import { PictureModalComponent } from '../picture-modal.component';
 import { FotoLocal } from '../reclamo';
 import { ReclamoEnCurso } from '../reclamo-en-curso.service';
 import { FotosVisiblesService } from './fotos-visibles.service';
-import { SeccionReclamos } from './seccion-reclamos';
+import type { ReclamoEnPantalla } from './reclamo-en-pantalla';
 
 /**
  * A complaint's time as the city's clocks showed it, the clock the form's "Fecha" is picked on,
@@ -75,12 +75,10 @@ export class ReclamoVistaComponent implements OnInit {
   private readonly modals = inject(ModalController);
   protected readonly fotos = inject(FotosVisiblesService);
 
-  readonly seccion = input.required<SeccionReclamos>();
+  /** The page's section, route id, and the category and marker colour it found. */
+  readonly pantalla = input.required<ReclamoEnPantalla>();
   readonly titulo = input.required<string>();
   readonly reclamo = input.required<ReclamoEnCurso>();
-  readonly mapId = input('');
-  readonly categoria = input<string>();
-  readonly markerColor = input<string>();
   /** A tap on the map is for the page (`tocarMapa`). */
   readonly mapaTocable = input(false);
   /** The complaint's outbox state, when it waits there. */
@@ -99,8 +97,8 @@ export class ReclamoVistaComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.seccion()
-      .mapa?.()
+    this.pantalla()
+      .s.mapa?.()
       .then((component) => this.mapa.set(component))
       .catch((err: unknown) =>
         console.error('ReclamoVistaComponent() ERROR: no se pudo cargar el mapa', err),
@@ -116,7 +114,7 @@ export class ReclamoVistaComponent implements OnInit {
         // Copies with addresses the viewer can show; the complaint keeps its own.
         listalocal: photos.map((foto) => ({ ...foto, src: this.fotos.src(foto) || foto.src })),
         titulo: 'Foto adjunta',
-        color: this.seccion().color,
+        color: this.pantalla().s.color,
         borrable: false,
       },
     });

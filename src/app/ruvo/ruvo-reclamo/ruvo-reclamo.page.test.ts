@@ -1,19 +1,20 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ActionService } from '../../auth/action.service';
 import { AuthenticationService } from '../../auth/authentication.service';
 import { BorradoresService } from '../../complaints/borradores.service';
-import { Pendiente } from '../../complaints/outbox';
 import { OutboxService } from '../../complaints/outbox.service';
 import { Reclamo } from '../../complaints/reclamo';
 import { ReclamoEnCursoService } from '../../complaints/reclamo-en-curso.service';
 import { ResidenteService } from '../../complaints/residente.service';
+import {
+  AlertaCreada,
+  FakeOutbox,
+  overlaysQueAnotan,
+} from '../../complaints/testing/envio-doubles';
 import { ReclamoNoEncontradoError, ResvaService } from '../../complaints/resva.service';
 import { AppService } from '../../core/lifecycle/app.service';
 import { RuvoReclamoPage } from './ruvo-reclamo.page';
@@ -46,22 +47,13 @@ describe('RuvoReclamoPage', () => {
     reset: ReturnType<typeof vi.fn>;
     perform: unknown;
   };
-  let alerts: { header?: string; message?: string }[];
+  let alerts: AlertaCreada[];
   /** The hash of whoever is signed in. */
   let residente: string | undefined;
   let toasts: string[];
   let loggedIn: boolean;
   let login: ReturnType<typeof vi.fn<() => Promise<void>>>;
-  let outbox: {
-    pendientes: ReturnType<typeof signal<Pendiente[]>>;
-    cargar: () => Promise<void>;
-    buscar: (id?: string) => Pendiente | undefined;
-    guardar: ReturnType<typeof vi.fn>;
-    enviar: ReturnType<typeof vi.fn>;
-    enviarPendientes: ReturnType<typeof vi.fn>;
-    retener: ReturnType<typeof vi.fn>;
-    soltar: ReturnType<typeof vi.fn>;
-  };
+  let outbox: FakeOutbox;
 
   function create(id: string): ComponentFixture<RuvoReclamoPage> {
     TestBed.configureTestingModule({
@@ -93,35 +85,12 @@ describe('RuvoReclamoPage', () => {
             marcarRestaurado: () => undefined,
           },
         },
-        {
-          provide: ToastController,
-          useValue: {
-            create: async (opts: { message: string }) => {
-              toasts.push(opts.message);
-              return { present: async () => undefined };
-            },
-          },
-        },
+        ...overlaysQueAnotan(alerts, toasts),
         {
           provide: AuthenticationService,
           useValue: { isLoggedIn: () => loggedIn, login: () => login() },
         },
         { provide: ResidenteService, useValue: { residente: async () => residente } },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (opts: { header?: string; message?: string }) => {
-              alerts.push(opts);
-              return { present: async () => undefined };
-            },
-          },
-        },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: async () => ({ present: async () => true, dismiss: async () => true }),
-          },
-        },
       ],
     });
     const fixture = TestBed.createComponent(RuvoReclamoPage);
@@ -169,26 +138,7 @@ describe('RuvoReclamoPage', () => {
     };
     alerts = [];
     toasts = [];
-    outbox = {
-      pendientes: signal<Pendiente[]>([]),
-      cargar: async () => undefined,
-      buscar: (id) => outbox.pendientes().find((p) => p.id === id),
-      guardar: vi.fn(async (r: Reclamo) => {
-        const p: Pendiente = {
-          id: r.id_envio ?? 'envio-1',
-          reclamo: { ...r, id_envio: r.id_envio ?? 'envio-1' },
-          estado: 'pendiente',
-          subidas: {},
-          creado: '',
-        };
-        outbox.pendientes.set([...outbox.pendientes().filter((x) => x.id !== p.id), p]);
-        return p;
-      }),
-      enviar: vi.fn(async () => ({ numero: 78, guardado: true })),
-      enviarPendientes: vi.fn(async () => undefined),
-      retener: vi.fn(),
-      soltar: vi.fn(),
-    };
+    outbox = new FakeOutbox();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
