@@ -30,7 +30,7 @@ describe('BorradoresService', () => {
         { provide: ResvaService, useValue: resva },
         { provide: ReclamoEnCursoService, useValue: enCurso },
         { provide: ImagesService, useValue: { borrarFotos } },
-        { provide: FotosVisiblesService, useValue: { renovar: async () => undefined } },
+        { provide: FotosVisiblesService, useValue: { renovar: async (f: unknown) => f } },
         {
           provide: ResidenteService,
           useValue: {

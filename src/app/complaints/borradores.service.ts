@@ -102,11 +102,11 @@ export class BorradoresService {
     const actual = this.enCurso.reclamo();
     const instancia = this.enCurso.instancia();
     if (!borrador || (actual.formulario === tipo && !sinEmpezar(actual))) return false;
-    await this.renovarFotos(borrador);
+    const vivo = await this.conFotosVivas(borrador);
     const ahora = this.enCurso.reclamo();
     const otro = this.enCurso.instancia() !== instancia;
     if (otro && ahora.formulario === tipo && !sinEmpezar(ahora)) return false;
-    this.ponerEnCurso(tipo, borrador);
+    this.ponerEnCurso(tipo, vivo);
     return true;
   }
 
@@ -138,17 +138,17 @@ export class BorradoresService {
   }
 
   /** The offered draft becomes the complaint in progress, photos included. */
-  async continuar(tipo: TipoFormulario): Promise<Reclamo | undefined> {
+  async continuar(tipo: TipoFormulario): Promise<ReclamoEnCurso | undefined> {
     const borrador = await this.guardado(tipo);
     this.ofrecidos.delete(tipo);
     this.decididos.add(tipo);
     if (!borrador) return undefined;
-    await this.renovarFotos(borrador);
-    this.ponerEnCurso(tipo, borrador);
-    return borrador;
+    const vivo = await this.conFotosVivas(borrador);
+    this.ponerEnCurso(tipo, vivo);
+    return vivo;
   }
 
-  private ponerEnCurso(tipo: TipoFormulario, borrador: Reclamo): void {
+  private ponerEnCurso(tipo: TipoFormulario, borrador: ReclamoEnCurso): void {
     this.enCurso.reemplazar(borrador);
     this.restaurado = this.enCurso.instancia();
     this.escritos.set(tipo, this.restaurado);
@@ -198,12 +198,24 @@ export class BorradoresService {
    * a form that opens next takes it as it is.
    */
   marcarRestaurado(): void {
-    this.restaurado = this.enCurso.instancia();
-    void this.renovarFotos(this.enCurso.reclamo());
+    const instancia = this.enCurso.instancia();
+    const antes = this.enCurso.reclamo();
+    this.restaurado = instancia;
+    void this.conFotosVivas(antes).then((vivo) => {
+      // Onto the same photos only: the resident may have changed them meanwhile.
+      if (vivo !== antes && this.enCurso.reclamo().picsPath === antes.picsPath) {
+        this.enCurso.cambiar({ picsPath: vivo.picsPath }, instancia);
+      }
+    });
   }
 
-  private async renovarFotos(reclamo: ReclamoEnCurso): Promise<void> {
-    await Promise.all((reclamo.picsPath ?? []).map((f) => this.fotos.renovar(f)));
+  /** The complaint with photos the screens can show after a reload: a new value, or the same. */
+  private async conFotosVivas(reclamo: ReclamoEnCurso): Promise<ReclamoEnCurso> {
+    if (!reclamo.picsPath?.length) return reclamo;
+    const picsPath = await Promise.all(reclamo.picsPath.map((f) => this.fotos.renovar(f)));
+    return picsPath.every((f, i) => f === reclamo.picsPath![i])
+      ? reclamo
+      : { ...reclamo, picsPath };
   }
 
   /** Whether the complaint in progress is the one last put back, however it changed since. */

@@ -33,22 +33,24 @@ export class FotosVisiblesService {
   }
 
   /**
-   * Gives a photo brought back from storage (a draft, a saved action) a live
-   * `src` again, for the screens that show `src` as it is.
+   * A photo brought back from storage (a draft, a saved action) with a live
+   * `src` again, for the screens that show `src` as it is: a new record, or
+   * the same one when it needs none or its file cannot be read.
    */
-  async renovar(foto: FotoLocal): Promise<void> {
+  async renovar(foto: FotoLocal): Promise<FotoLocal> {
     if (isNativePlatform() || typeof foto?.src !== 'string' || !foto.src.startsWith('blob:'))
-      return;
-    if (typeof foto.path !== 'string' || foto.path === '') return;
+      return foto;
+    if (typeof foto.path !== 'string' || foto.path === '') return foto;
     try {
       const base64 = await this.files.readAsBase64(foto.path);
-      foto.src = URL.createObjectURL(aBlob(base64, foto.path));
+      return { ...foto, src: URL.createObjectURL(aBlob(base64, foto.path)) };
     } catch (err) {
       console.warn(
         'FotosVisiblesService.renovar() WARNING: no se pudo leer la foto',
         foto.path,
         err,
       );
+      return foto;
     }
   }
 

@@ -81,7 +81,7 @@ describe('ResvaFormPage over a kept draft', () => {
           },
         },
         { provide: ImagesService, useValue: { borrarFotos: async () => undefined } },
-        { provide: FotosVisiblesService, useValue: { renovar: async () => undefined } },
+        { provide: FotosVisiblesService, useValue: { renovar: async (f: unknown) => f } },
         {
           provide: ResidenteService,
           useValue: {
