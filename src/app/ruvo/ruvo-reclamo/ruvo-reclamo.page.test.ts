@@ -54,6 +54,9 @@ describe('RuvoReclamoPage', () => {
   let loggedIn: boolean;
   let login: ReturnType<typeof vi.fn<() => Promise<void>>>;
   let outbox: FakeOutbox;
+  /** What the section's draft holds after a reload, and the calls that asked for it. */
+  let borrador: Reclamo | undefined;
+  let recuperar: ReturnType<typeof vi.fn<(tipo: string) => Promise<boolean>>>;
 
   function create(id: string): ComponentFixture<RuvoReclamoPage> {
     TestBed.configureTestingModule({
@@ -79,7 +82,7 @@ describe('RuvoReclamoPage', () => {
         {
           provide: BorradoresService,
           useValue: {
-            recuperar: async () => false,
+            recuperar: (tipo: string) => recuperar(tipo),
             guardarYa: async () => undefined,
             descartar: async () => undefined,
             marcarRestaurado: () => undefined,
@@ -139,6 +142,12 @@ describe('RuvoReclamoPage', () => {
     alerts = [];
     toasts = [];
     outbox = new FakeOutbox();
+    borrador = undefined;
+    recuperar = vi.fn(async () => {
+      if (!borrador) return false;
+      enCurso.reemplazar(borrador);
+      return true;
+    });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
@@ -231,6 +240,23 @@ describe('RuvoReclamoPage', () => {
     expect(rows(fixture)).toContain('guardado');
     expect(outbox.guardar).not.toHaveBeenCalled();
     expect(fixture.nativeElement.textContent).toContain(YA_INGRESO);
+  });
+
+  it.each([
+    ['after a reload the store is empty: the draft comes back', { formulario: 'resva' }, true],
+    ['a transit complaint is being written: it stays', { formulario: 'ruvo', detalle: 'x' }, false],
+  ])('confirmation mode: %s', async (_caso, actual, vuelve) => {
+    borrador = { formulario: 'ruvo', motivo: MOTIVO, service_code: '1900', detalle: 'borrador' };
+    enCurso.reemplazar(actual as Reclamo);
+    const fixture = create('current');
+    await enter(fixture);
+    await fixture.whenStable();
+    expect(recuperar.mock.calls).toEqual(vuelve ? [['ruvo']] : []);
+    expect(rows(fixture).includes('borrador')).toBe(vuelve);
+    const botones = [...fixture.nativeElement.querySelectorAll('ion-button')].map(
+      (b: HTMLElement) => b.textContent?.trim(),
+    );
+    expect(botones.includes('Confirmar')).toBe(vuelve);
   });
 
   it.each([
