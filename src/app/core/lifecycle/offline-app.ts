@@ -12,8 +12,6 @@ import { isNativePlatform } from '../device/platform';
 
 /** However busy the first screen is, the worker is registered by then. */
 const REGISTER_AT_THE_LATEST_MS = 30_000;
-/** How long no file may have arrived before the page counts as settled. */
-const NETWORK_QUIET_MS = 1000;
 
 /** Whether this run of the app installs the offline web app's worker. */
 export function offlineAppWanted(
@@ -26,19 +24,17 @@ export function offlineAppWanted(
 }
 
 /**
- * The web app's service worker, which lets it open without a connection. It is
- * registered once the first screen is drawn and the page's own files have arrived (the
- * screen's data and pictures, the sections fetched while idle), and its code (with the
- * update prompt) is loaded then: the worker's install fetches every file of the app, and
- * the page's requests made meanwhile waited behind it for up to a second on a slow phone.
+ * The web app's service worker, which lets it open without a connection. Its code (with the
+ * update prompt) is loaded once the first screen is drawn, so none of it competes with the
+ * first screen's own, and registers the worker once the page's files have arrived
+ * (app-update.service.ts).
  */
 export function provideOfflineApp(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     if (!offlineAppWanted()) return;
     const injector = inject(EnvironmentInjector);
     const later = new Promise((resolve) => setTimeout(resolve, REGISTER_AT_THE_LATEST_MS));
-    const drawn = firstScreenDrawn(inject(Router), inject(ApplicationRef));
-    Promise.race([drawn.then(() => networkQuiet(NETWORK_QUIET_MS)), later])
+    Promise.race([firstScreenDrawn(inject(Router), inject(ApplicationRef)), later])
       .then(() => import('./app-update.service'))
       .then(({ startAppUpdates }) => startAppUpdates(injector))
       .catch((err: unknown) => console.error('provideOfflineApp(): no se pudo instalar', err));
@@ -63,26 +59,5 @@ export function firstScreenDrawn(router: Router, appRef: ApplicationRef): Promis
       sub.unsubscribe();
       void appRef.whenStable().then(() => afterPaint(resolve));
     });
-  });
-}
-
-/**
- * Resolves once no file has finished loading for `quietMs`: the requests the page has under
- * way have ended, as far as the page can tell. Without resource timing, after `quietMs`.
- */
-export function networkQuiet(quietMs: number): Promise<void> {
-  return new Promise<void>((resolve) => {
-    let timer = setTimeout(done, quietMs);
-    const observer = globalThis.PerformanceObserver?.supportedEntryTypes?.includes('resource')
-      ? new PerformanceObserver(() => {
-          clearTimeout(timer);
-          timer = setTimeout(done, quietMs);
-        })
-      : undefined;
-    observer?.observe({ type: 'resource' });
-    function done(): void {
-      observer?.disconnect();
-      resolve();
-    }
   });
 }
