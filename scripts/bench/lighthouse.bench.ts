@@ -8,6 +8,9 @@
  *
  *   npx tsx scripts/bench/lighthouse.bench.ts      (after `npm run build`)
  *
+ * BENCH_LIGHTHOUSE_BEFORE=<folder> audits a second build of the app (an earlier one, copied out
+ * of dist/) in the same run: its pages come as "before_home" and so on, interleaved with the rest.
+ *
  * Goals: "/home" scores at least what the empty app scores, with a Total Blocking Time within
  * 1.2x of it; "/resva/home" and "/vamio/home" score at least 90.
  */
@@ -22,6 +25,7 @@ import { compressTextFiles } from '../compress.mjs';
 import { buildEmptyIonicApp } from './empty-ionic-app';
 
 const appDist = resolve(process.env['APP_DIST'] ?? 'dist/orvella/browser');
+const beforeDist = process.env['BENCH_LIGHTHOUSE_BEFORE'];
 const RUNS = Math.max(5, Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 7));
 
 /** What one audit gives, in Lighthouse's units (score 0-100, times in ms). */
@@ -98,6 +102,7 @@ async function main(): Promise<void> {
   };
   const app = await serve(appDist);
   const floor = await serve(empty.browser);
+  const before = beforeDist ? await serve(resolve(beforeDist)) : undefined;
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: [
@@ -114,9 +119,16 @@ async function main(): Promise<void> {
     resva_home: app.origin + '/resva/home',
     vamio_home: app.origin + '/vamio/home',
   };
-  // BENCH_LIGHTHOUSE_PAGES=home,empty_app audits only those.
+  if (before) {
+    for (const [name, url] of Object.entries(pages)) {
+      if (name !== 'empty_app') pages['before_' + name] = url.replace(app.origin, before.origin);
+    }
+  }
+  // BENCH_LIGHTHOUSE_PAGES=home,empty_app audits only those (and their "before_" pages).
   const only = process.env['BENCH_LIGHTHOUSE_PAGES']?.split(',');
-  for (const name of Object.keys(pages)) if (only && !only.includes(name)) delete pages[name];
+  for (const name of Object.keys(pages)) {
+    if (only && !only.includes(name.replace(/^before_/, ''))) delete pages[name];
+  }
   const runs: Record<string, Audit[]> = Object.fromEntries(Object.keys(pages).map((k) => [k, []]));
   try {
     for (let i = 0; i < RUNS; i++) {
@@ -144,6 +156,7 @@ async function main(): Promise<void> {
     chrome.kill();
     await app.close();
     await floor.close();
+    await before?.close();
     for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
   }
 }

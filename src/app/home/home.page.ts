@@ -8,6 +8,7 @@ import {
   inject,
   Injector,
   OnInit,
+  signal,
   Type,
 } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
@@ -48,6 +49,12 @@ export class HomePage implements AppPage, OnInit {
 
   readonly path = /^\/home$/i;
   protected readonly rows = HOME_TILE_ROWS;
+  /**
+   * The pictograms are asked for once the screen is painted: the first frame, with the
+   * background (the largest picture, preloaded by index.html), then waits for none of their ten
+   * requests. They arrive a round trip after their request either way, so the tiles look the same.
+   */
+  protected readonly pictos = signal(false);
 
   constructor() {
     registerAppPage(this);
@@ -55,7 +62,12 @@ export class HomePage implements AppPage, OnInit {
     // then no part of the launcher's first load. The launcher never asks who is signed in;
     // every screen that does creates the service itself, which starts the restore.
     const injector = inject(Injector);
-    afterNextRender(() => afterPaint(() => void restoreSavedSession(injector)));
+    afterNextRender(() =>
+      afterPaint(() => {
+        this.pictos.set(true);
+        void restoreSavedSession(injector);
+      }),
+    );
   }
 
   ngOnInit(): void {

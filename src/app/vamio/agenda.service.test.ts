@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { FileService } from '../core/device/file.service';
 import { StorageService } from '../core/device/storage.service';
-import { AgendaService, ListaError } from './agenda.service';
+import { AgendaService, isListaError, ListaError } from './agenda.service';
 import { Evento } from './evento';
 import { FAVORITOS_KEY, favoritoKey } from './favoritos.service';
 import { Horario } from './horario';
@@ -103,6 +103,20 @@ describe('AgendaService', () => {
     expect(agenda.byId.get('id-2')).toBe(events[1]);
     (await expectOne(EVENTO + 2)).flush(detalle(2));
     http.expectNone(EVENTO + 9);
+  });
+
+  it('sends one request for everyone who asks while the list is on its way, and again after a failure', async () => {
+    const routes = agenda.fetchLista();
+    const screen = agenda.fetchLista();
+    (await expectOne(LISTA)).flush(null, { status: 0, statusText: 'Unknown Error' });
+    const errors = await Promise.all([routes, screen].map((p) => p.catch((e: unknown) => e)));
+    expect(errors.every(isListaError)).toBe(true);
+
+    const again = [agenda.fetchLista(), agenda.fetchLista()];
+    (await expectOne(LISTA)).flush([item(1)]);
+    const [a, b] = await Promise.all(again);
+    expect(a).toBe(b);
+    expect(a.map((e) => e.id)).toEqual([1]);
   });
 
   it('brings the stored copy of a listed favourite up to date, pictures and schedules too', async () => {

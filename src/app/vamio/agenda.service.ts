@@ -39,6 +39,8 @@ export class AgendaService {
   private readonly precargas = new Set<string>();
   private readonly colaDetalles: string[] = [];
   private detallesEnCurso = 0;
+  /** The list request on its way, shared by everyone who asks meanwhile. */
+  private listaEnCamino: Promise<Evento[]> | undefined;
 
   events: Evento[] | undefined;
   readonly byId = new Map<string, Evento>();
@@ -55,10 +57,17 @@ export class AgendaService {
     });
   }
 
-  async fetchLista(): Promise<Evento[]> {
+  fetchLista(): Promise<Evento[]> {
     if (this.events && !this.offline) {
-      return this.events;
+      return Promise.resolve(this.events);
     }
+    // The agenda's routes ask as soon as their address is matched (vamio.routes.ts), and the
+    // screen asks again once it is made: both get the answer of one request.
+    this.listaEnCamino ??= this.pedirLista().finally(() => (this.listaEnCamino = undefined));
+    return this.listaEnCamino;
+  }
+
+  private async pedirLista(): Promise<Evento[]> {
     let answer: unknown;
     try {
       const http = await this.http.client();

@@ -1,5 +1,4 @@
-import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { inject, Injectable, Injector } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { environment } from '../../environments/environment';
 import { APP_LINK_PATH } from '../../environments/environment.common';
@@ -36,7 +35,7 @@ export class EventoAccionesService {
   private readonly favoritos = inject(FavoritosService);
   private readonly share = inject(ShareService);
   private readonly clipboard = inject(ClipboardService);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly toasts = inject(ToastController);
   /** The toasts on show per place, with the height each takes. */
   private readonly enPantalla = new WeakMap<LugarDeAvisos, Map<HTMLElement, number>>();
@@ -98,7 +97,10 @@ export class EventoAccionesService {
   }
 
   async alertSharedLink(link: string, lugar: LugarDeAvisos = {}): Promise<void> {
-    const alert = await this.alerts.create({
+    // Ionic's alert code is fetched with the first link to show: the list's first load, whose
+    // files travel before its first picture, does not carry it.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: 'Compartir este evento',
       subHeader: 'Para copiar el enlace al portapapeles presione el botón "copiar"',
       message: link,

@@ -93,8 +93,19 @@ export class AppUpdateService {
   }
 }
 
-/** Registers the worker and starts listening for its updates (this file is loaded lazily). */
+/** How long no file may have arrived before the page counts as settled. */
+const NETWORK_QUIET_MS = 1000;
+/** A page that never settles (a map being panned) has the worker registered by then all the same. */
+const NETWORK_QUIET_AT_THE_LATEST_MS = 10_000;
+
+/**
+ * Registers the worker once the page's own files have arrived (the screen's data and pictures,
+ * the sections fetched while idle), and starts listening for its updates (this file is loaded
+ * lazily). The worker's install fetches every file of the app: the page's requests made
+ * meanwhile waited behind it, up to a second on a desktop, a picture of the first screen among them.
+ */
 export async function startAppUpdates(parent: EnvironmentInjector): Promise<AppUpdateService> {
+  await networkQuiet(NETWORK_QUIET_MS, NETWORK_QUIET_AT_THE_LATEST_MS);
   const sw = navigator.serviceWorker;
   // A worker that takes over an open page learns of it, as it does on a navigation.
   sw.addEventListener('controllerchange', () =>
@@ -109,4 +120,29 @@ export async function startAppUpdates(parent: EnvironmentInjector): Promise<AppU
   const service = injector.get(AppUpdateService);
   service.start();
   return service;
+}
+
+/**
+ * Resolves once no file has finished loading for `quietMs`: the requests the page has under
+ * way have ended, as far as the page can tell. Without resource timing, after `quietMs`; in
+ * any case after `atMostMs`.
+ */
+export function networkQuiet(quietMs: number, atMostMs: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let timer = setTimeout(done, quietMs);
+    const latest = setTimeout(done, atMostMs);
+    const observer = globalThis.PerformanceObserver?.supportedEntryTypes?.includes('resource')
+      ? new PerformanceObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(done, quietMs);
+        })
+      : undefined;
+    observer?.observe({ type: 'resource' });
+    function done(): void {
+      clearTimeout(timer);
+      clearTimeout(latest);
+      observer?.disconnect();
+      resolve();
+    }
+  });
 }

@@ -24,9 +24,10 @@ export function offlineAppWanted(
 }
 
 /**
- * The web app's service worker, which lets it open without a connection. It is
- * registered once the first screen is drawn, and its code (with the update
- * prompt) is loaded then, so none of it competes with the first screen's own.
+ * The web app's service worker, which lets it open without a connection. Its code (with the
+ * update prompt) is loaded once the first screen is drawn, so none of it competes with the
+ * first screen's own, and registers the worker once the page's files have arrived
+ * (app-update.service.ts).
  */
 export function provideOfflineApp(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {

@@ -43,6 +43,7 @@ import {
   star,
   starOutline,
 } from 'ionicons/icons';
+import { afterPaint } from '../../core/lifecycle/after-paint';
 import { registerAppPage } from '../../core/lifecycle/app-page';
 import { Vamio } from '../../core/device/external-apps.service';
 import { NativeAnalyticsService } from '../../core/analytics/native-analytics.service';
@@ -178,9 +179,12 @@ export class VamioHomePage {
     try {
       const list = await this.agenda.fetchLista();
       this.complete = list;
-      this.llenarSubmenuConCategorias(list);
+      // The menu's rows wait for the first card's frame: on a phone the menu is closed, and
+      // its rows made in the same task delayed the card and its picture.
+      this.categorias = categoriasDe(list);
       this.current.set([]);
       this.optimizeDeploy(this.filterCurrentList(list));
+      afterPaint(() => this.llenarSubmenuConCategorias(list));
     } catch (err) {
       if (isListaError(err)) {
         if (this.agenda.events?.length) {
@@ -199,12 +203,7 @@ export class VamioHomePage {
   }
 
   llenarSubmenuConCategorias(list: readonly Evento[]): void {
-    const names: string[] = [];
-    for (const event of list) {
-      for (const name of Array.isArray(event.categories) ? event.categories : []) {
-        if (typeof name === 'string' && name && !names.includes(name)) names.push(name);
-      }
-    }
+    const names = categoriasDe(list);
     this.menus.reset(VAMIO_MENU);
     for (const name of names) {
       this.menus.addEntry(VAMIO_MENU, {
@@ -375,6 +374,17 @@ export class VamioHomePage {
     if (this.revealTimer !== undefined) clearTimeout(this.revealTimer);
     this.revealTimer = undefined;
   }
+}
+
+/** The events' category names, each once, in the order they first appear. */
+function categoriasDe(list: readonly Evento[]): string[] {
+  const names: string[] = [];
+  for (const event of list) {
+    for (const name of Array.isArray(event.categories) ? event.categories : []) {
+      if (typeof name === 'string' && name && !names.includes(name)) names.push(name);
+    }
+  }
+  return names;
 }
 
 function escapeRegExp(text: string): string {
