@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -87,7 +87,6 @@ export class ResvaHomePage implements AppPage {
   private readonly projection = inject(ProjectionService);
   private readonly statusBar = inject(StatusBarService);
   private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
   private readonly nativeAnalytics = inject(NativeAnalyticsService);
 
   readonly id: number;
@@ -105,7 +104,6 @@ export class ResvaHomePage implements AppPage {
     const param = inject(ActivatedRoute).snapshot.paramMap.get('id');
     this.id = param === null ? 0 : parseInt(param, 10) || 0;
     this.path = this.id === 0 ? /^\/resva\/home$/i : /^\/resva\/home\/([0-9]+)$/i;
-    console.log('ResvaHomePage.ngOnInit()', this.path);
     registerAppPage(this);
     this.nativeAnalytics.setCurrentScreen('ResvaHome', 'ResvaHomePage').catch((err: unknown) => {
       console.error('ResvaHomePage.ngOnInit()', err);
@@ -125,12 +123,8 @@ export class ResvaHomePage implements AppPage {
   }
 
   onEnterPage(): void {
-    console.log('ResvaHomePage.onEnterPage()', this.router.url);
     this.statusBar.setStyle(RESVA);
-    this.later(() => {
-      console.log('ResvaHomePage.onEnterPage() -> mapComp.update()');
-      this.mapComp?.update();
-    }, RERENDERTIME);
+    this.later(() => this.mapComp?.update(), RERENDERTIME);
   }
 
   empezarReclamo(): void {
