@@ -186,7 +186,6 @@ export class ComplaintsMapComponent implements AfterViewInit {
 
   private initMap(): Map {
     console.log('MAP.initMap() ID: ', this._id);
-    this.projection.registrarProyecciones();
 
     const grid = crearGrillaReclamos();
     const source = crearFuenteReclamos(grid);
