@@ -221,7 +221,9 @@ async function openContext(
         log(...args);
       };
       // The map element receives the map right after it is built: set the bench's zoom
-      // before the first frame and watch every frame from then on.
+      // before the first frame and watch every frame from then on. The app hands the same map
+      // to its component's element, then to the map's container: it is watched once.
+      const watched = new WeakSet<object>();
       Object.defineProperty(HTMLElement.prototype, 'olMap', {
         configurable: true,
         get(this: { _olMap?: unknown }) {
@@ -229,6 +231,8 @@ async function openContext(
         },
         set(this: HTMLElement & { _olMap?: unknown }, map: import('ol/Map').default) {
           this._olMap = map;
+          if (watched.has(map)) return;
+          watched.add(map);
           const mark = (name: string) => {
             if (w[name] !== undefined) return;
             w[name] = performance.now();

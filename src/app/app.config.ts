@@ -48,7 +48,9 @@ export const appConfig: ApplicationConfig = {
     { provide: NativeAnalyticsService, useFactory: nativeAnalyticsForPlatform },
     provideDialogNames(),
     provideOfflineApp(),
-    provideIdlePreloads(),
+    provideIdlePreloads((root) =>
+      import('./resva/resva-home/first-screen-data').then((m) => m.fetchComplaintCatalogues(root)),
+    ),
     // Complaints confirmed in an earlier run go out as soon as the app runs again.
     // Loaded apart and after the launcher has shown, so that its first load is unchanged.
     provideAppInitializer(() => {

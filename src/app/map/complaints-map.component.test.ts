@@ -87,6 +87,17 @@ describe('ComplaintsMapComponent', () => {
     );
   });
 
+  it('asks for the complaints in view as it is created, before its screen is laid out', () => {
+    const fetch = vi.fn((_url: string) => new Promise<Response>(() => undefined));
+    vi.stubGlobal('fetch', fetch);
+    const fixture = TestBed.createComponent(ComplaintsMapComponent);
+    const tiles = fetch.mock.calls.map(([url]) => String(url));
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.every((url) => /V_RE_RECLAMOS@EPSG%3A900913@geojson\/18\//.test(url))).toBe(true);
+    // The map is given its container only once the view exists.
+    expect(fixture.componentInstance.map?.getTarget()).toBeUndefined();
+  });
+
   it('starts one position request per tap, even when the tap also reports a touch', () => {
     const { fixture } = mount();
     const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>(

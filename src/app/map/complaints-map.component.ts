@@ -42,7 +42,7 @@ import { MapUtilsService } from './map-utils.service';
 import { NEUTRAL_PIN_COLOR } from './category-color';
 import { crearEstiloReclamos } from './complaint-style';
 import { PinStyleCache } from './pin-styles';
-import { ProjectionService } from './projection.service';
+import { ProjectionService, registrarProyecciones } from './projection.service';
 
 const RESIZE_AFTER_MS = 500;
 const CENTER_ANIMATION_MS = 2000;
@@ -66,6 +66,8 @@ PINES.precargar(
 const MIRA = PICTURES + 'target.png';
 const miraPrecargada = new Image();
 miraPrecargada.src = MIRA;
+// The map library's projections, registered as this code is evaluated rather than at the tap.
+registrarProyecciones();
 
 /**
  * The full-screen map of city-services complaints: the base map, the city's
@@ -163,30 +165,27 @@ export class ComplaintsMapComponent implements AfterViewInit {
 
   constructor() {
     this.destroyRef.onDestroy(() => this.dispose());
-  }
-
-  ngAfterViewInit(): void {
-    this.initMap();
+    // Built, and its complaints asked for, while the rest of the screen is still being
+    // created: the requests then travel while the screen's components are made and laid
+    // out, rather than after. What needs the template's elements comes after the view.
+    this.map = this.initMap();
     this.utils.onNewFeatures
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((features) => this.addFeatures(features));
   }
 
+  ngAfterViewInit(): void {
+    this.attachToView(this.map!);
+    this.onMapReady.emit(this);
+  }
+
   update(): void {
-    console.log(
-      'ComplaintsMapComponent.update() ID: ',
-      this._id,
-      'utils ID: ',
-      this.utils._id,
-      this.utils.new_features.length,
-    );
     this.addFeatures(this.utils.new_features);
     this.map?.updateSize();
   }
 
-  private initMap(): void {
+  private initMap(): Map {
     console.log('MAP.initMap() ID: ', this._id);
-    this.projection.registrarProyecciones();
 
     const grid = crearGrillaReclamos();
     const source = crearFuenteReclamos(grid);
@@ -208,20 +207,9 @@ export class ComplaintsMapComponent implements AfterViewInit {
     reclamosLayer.on('prerender', (event) => setSmoothing(event.context, false));
     reclamosLayer.on('postrender', (event) => setSmoothing(event.context, true));
 
-    console.log(
-      'ComplaintsMapComponent.initMap() features locales: ',
-      this.utils.new_features.length,
-    );
     this.addFeatures(this.utils.new_features);
 
     const base = crearCapaBase();
-
-    this.popup = new Overlay({
-      element: this.popupElement().nativeElement,
-      // Its own stacking order, above the cross-hair and the map buttons.
-      className: 'ol-overlay-container ol-selectable complaints-map-popup-overlay',
-      autoPan: { animation: { duration: POPUP_PAN_MS } },
-    });
 
     const positionFeature = new Feature<Point>();
     positionFeature.setStyle(
@@ -247,10 +235,8 @@ export class ComplaintsMapComponent implements AfterViewInit {
     }).getArray();
     controls.push(this.crearMira(), this.crearBotonPosicion(positionFeature));
 
-    const container = this.container().nativeElement;
-    this.map = new Map({
+    const map = new Map({
       layers: [base, reclamosLayer, positionLayer],
-      overlays: [this.popup],
       controls,
       pixelRatio: 1,
       view: new View({
@@ -259,21 +245,33 @@ export class ComplaintsMapComponent implements AfterViewInit {
         zoom: MAP_ZOOM,
       }),
     });
-    this.attachWhenSized(container);
-    this.vigilarAvisos(this.map.getView(), base, source);
-    exposeMapForTests(container, this.map, source);
-    this.precargar(source);
+    // The browser tests read the map from this component's element until its container exists.
+    exposeMapForTests(this.host.nativeElement, map, source);
+    this.precargar(map.getView(), source);
+    this.vigilarAvisos(map.getView(), base, source);
 
+    this.interaccionSelect = new Select({ layers: [reclamosLayer], style: null });
+    this.interaccionSelect.on('select', () => this.onSelect());
+    map.addInteraction(this.interaccionSelect);
+    return map;
+  }
+
+  /** What needs the template's elements: the popup, and the container the map is drawn in. */
+  private attachToView(map: Map): void {
+    this.popup = new Overlay({
+      element: this.popupElement().nativeElement,
+      // Its own stacking order, above the cross-hair and the map buttons.
+      className: 'ol-overlay-container ol-selectable complaints-map-popup-overlay',
+      autoPan: { animation: { duration: POPUP_PAN_MS } },
+    });
+    map.addOverlay(this.popup);
+    const container = this.container().nativeElement;
+    exposeMapForTests(container, map, this.reclamosVectorSrcTileGrid);
+    this.attachWhenSized(container);
     this.resizeTimer = setTimeout(() => {
       this.resizeTimer = null;
       this.map?.updateSize();
     }, RESIZE_AFTER_MS);
-
-    this.interaccionSelect = new Select({ layers: [reclamosLayer], style: null });
-    this.interaccionSelect.on('select', () => this.onSelect());
-    this.map.addInteraction(this.interaccionSelect);
-
-    this.onMapReady.emit(this);
   }
 
   /**
@@ -309,10 +307,9 @@ export class ComplaintsMapComponent implements AfterViewInit {
    * Asks for the complaints in view while the page is still being laid out: the map has no
    * size until then, and would only ask for them on its first frame.
    */
-  private precargar(source: VectorSource<FeatureLike>): void {
-    const view = this.map?.getView();
-    const resolution = view?.getResolution();
-    if (!view || resolution === undefined || resolution >= COMPLAINTS_MAX_RESOLUTION) {
+  private precargar(view: View, source: VectorSource<FeatureLike>): void {
+    const resolution = view.getResolution();
+    if (resolution === undefined || resolution >= COMPLAINTS_MAX_RESOLUTION) {
       return;
     }
     // The container fills the screen below the header; the window's size, read without a
@@ -403,10 +400,6 @@ export class ComplaintsMapComponent implements AfterViewInit {
   }
 
   addFeatures(features: readonly Feature[]): void {
-    console.log('ComplaintsMapComponent.addFeatures()');
-    if (features.length > 0) {
-      console.log('FEATURES NUEVOS: ', features.length);
-    }
     const source = this.reclamosVectorSrcTileGrid;
     if (!source) {
       return;
@@ -420,10 +413,7 @@ export class ComplaintsMapComponent implements AfterViewInit {
       this.locales.delete(numero);
     }
     for (const feature of features) {
-      if (source.hasFeature(feature)) {
-        console.debug('Al parecer este feature ya está agregado: ', feature);
-        continue;
-      }
+      if (source.hasFeature(feature)) continue;
       // Every announcement brings fresh objects for the same complaints: the newest
       // one replaces the pin drawn for its number.
       const numero = String(feature.get('NUMERO_RECLAMO'));
@@ -431,7 +421,6 @@ export class ComplaintsMapComponent implements AfterViewInit {
       if (anterior && source.hasFeature(anterior)) {
         source.removeFeature(anterior);
       }
-      console.debug(' addFeature()', feature);
       source.addFeature(feature);
       this.locales.set(numero, feature);
     }

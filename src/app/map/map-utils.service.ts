@@ -38,7 +38,6 @@ export class MapUtilsService {
     for (const reclamo of this.resva.reclamos) {
       this.incorporarReclamosLocales(reclamo);
     }
-    console.log('MapUtilsService.constructor() ID: ', this._id);
     const subscription = this.resva.onNuevoReclamo.subscribe((reclamo) =>
       this.incorporarReclamosLocales(reclamo),
     );
@@ -83,7 +82,6 @@ export class MapUtilsService {
       readPointNumber(reclamo.point.long),
       readPointNumber(reclamo.point.lat),
     ]);
-    console.debug('MapUtilsService.incorporarReclamosLocales() position', position);
     const fecha = fechaCiudad(reclamo.fecha);
     const feature = new Feature({
       geometry: new Point(position),
@@ -101,7 +99,6 @@ export class MapUtilsService {
       OBS_RECLAMO: reclamo.detalle,
       IS_LOCAL: true,
     });
-    console.debug('MapUtilsService.incorporarReclamosLocales()', reclamo, feature);
     const numero = String(reclamo.serviceRequestId);
     this.new_features = this.new_features.filter((f) => String(f.get('NUMERO_RECLAMO')) !== numero);
     this.new_features.push(feature);

@@ -34,19 +34,24 @@ export class ProjectionService {
     return convert(GOOGLE, LAT_LONG, coords);
   }
 
-  /**
-   * Makes the systems the app names usable by the map library, once per run.
-   * The projection library ships many more definitions; handing all of them over
-   * would build a transform for every pair of them on each map's creation.
-   */
+  /** Makes the systems the app names usable by the map library, once per run. */
   registrarProyecciones(): void {
-    if (registrado) {
-      return;
-    }
-    proj4.defs(OV_CODE, OV_DEFINITION);
-    register(soloCodigos(USED_CODES));
-    registrado = true;
+    registrarProyecciones();
   }
+}
+
+/**
+ * Makes the systems the app names usable by the map library, once per run. The projection
+ * library ships many more definitions; handing all of them over would build a transform for
+ * every pair of them on each map's creation.
+ */
+export function registrarProyecciones(): void {
+  if (registrado) {
+    return;
+  }
+  proj4.defs(OV_CODE, OV_DEFINITION);
+  register(soloCodigos(USED_CODES));
+  registrado = true;
 }
 
 /** Every system the app's maps and conversions name. */

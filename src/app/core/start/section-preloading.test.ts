@@ -1,5 +1,12 @@
 import { firstValueFrom, of, throwError, toArray } from 'rxjs';
-import { PRELOAD, SectionPreloading, whenIdle } from './section-preloading';
+import type { Injector } from '@angular/core';
+import {
+  mayFetchAhead,
+  preloadData,
+  PRELOAD,
+  SectionPreloading,
+  whenIdle,
+} from './section-preloading';
 
 /** The strategy with its idle moment in the test's hands. */
 class Held extends SectionPreloading {
@@ -54,5 +61,55 @@ describe('whenIdle', () => {
     idle();
     await done;
     expect(steps).toEqual(['idle']);
+  });
+});
+
+describe('mayFetchAhead', () => {
+  it.each([
+    ['no connection hints', undefined, true],
+    ['a 4G link', { effectiveType: '4g' }, true],
+    ['a 3G link', { effectiveType: '3g', saveData: false }, true],
+    ['the resident saving data', { effectiveType: '4g', saveData: true }, false],
+    ['a 2G link', { effectiveType: '2g' }, false],
+    ['a slow 2G link', { effectiveType: 'slow-2g' }, false],
+  ])('with %s: %j -> %s', (_, connection, allowed) => {
+    expect(mayFetchAhead({ connection } as unknown as Navigator)).toBe(allowed);
+  });
+});
+
+describe('preloadData', () => {
+  const injector = {} as Injector;
+
+  it('runs each preload at an idle moment of its own, the next one even after a failure', async () => {
+    const steps: string[] = [];
+    const idle = vi.fn(async () => void steps.push('idle'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await preloadData(
+      [
+        async (given) => {
+          expect(given).toBe(injector);
+          steps.push('catálogo');
+          throw new Error('sin conexión');
+        },
+        async () => void steps.push('otro'),
+      ],
+      injector,
+      idle,
+      () => true,
+    );
+    expect(steps).toEqual(['idle', 'catálogo', 'idle', 'otro']);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it('fetches nothing where the connection asks to save data', async () => {
+    const preload = vi.fn(async () => undefined);
+    await preloadData(
+      [preload],
+      injector,
+      async () => undefined,
+      () => false,
+    );
+    expect(preload).not.toHaveBeenCalled();
   });
 });

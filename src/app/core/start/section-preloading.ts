@@ -3,6 +3,7 @@ import {
   type EnvironmentProviders,
   inject,
   Injectable,
+  Injector,
   provideAppInitializer,
 } from '@angular/core';
 import { Router, type PreloadingStrategy, type Route } from '@angular/router';
@@ -60,15 +61,63 @@ export function whenIdle(win: Window | null = globalThis.window ?? null): Promis
 }
 
 /**
- * What a section's first request waits for besides the section's code: Angular's HTTP code and
- * the interceptors, fetched once the first screen is drawn and the app is idle.
+ * Data a section's first screen reads as it opens, fetched ahead: small answers the screen's
+ * own code keeps once fetched (a catalogue), so that opening the section asks for nothing.
+ * Given the app's root injector.
  */
-export function provideIdlePreloads(): EnvironmentProviders {
+export type IdleDataPreload = (injector: Injector) => Promise<unknown>;
+
+/** The part of the Network Information API that tells what the phone's connection allows. */
+interface ConnectionHints {
+  saveData?: boolean;
+  effectiveType?: string;
+}
+
+/**
+ * Whether the phone's connection invites fetching what the resident may never open: not when
+ * the resident asked to save data, nor on a 2G link. Browsers without the hints fetch.
+ */
+export function mayFetchAhead(
+  nav: (Navigator & { connection?: ConnectionHints }) | undefined = globalThis.navigator,
+): boolean {
+  const connection = nav?.connection;
+  if (!connection) return true;
+  if (connection.saveData === true) return false;
+  return connection.effectiveType !== '2g' && connection.effectiveType !== 'slow-2g';
+}
+
+/**
+ * What a section's first request waits for besides the section's code: Angular's HTTP code and
+ * the interceptors, fetched once the first screen is drawn and the app is idle; then, each at
+ * an idle moment of its own and only where the connection allows it, the `data` preloads.
+ */
+export function provideIdlePreloads(...data: readonly IdleDataPreload[]): EnvironmentProviders {
   return provideAppInitializer(() => {
     const http = inject(HttpClientService);
+    const injector = inject(Injector);
     firstScreenDrawn(inject(Router), inject(ApplicationRef))
       .then(() => whenIdle())
       .then(() => http.client())
+      .then(() => preloadData(data, injector))
       .catch((err: unknown) => console.warn('WARNING: provideIdlePreloads()', err));
   });
+}
+
+/** Runs the data preloads one after the other, each at an idle moment; a failed one is dropped. */
+export async function preloadData(
+  data: readonly IdleDataPreload[],
+  injector: Injector,
+  idle: () => Promise<void> = whenIdle,
+  allowed: () => boolean = mayFetchAhead,
+): Promise<void> {
+  for (const preload of data) {
+    if (!allowed()) return;
+    await idle();
+    try {
+      await preload(injector);
+    } catch (err) {
+      // The screen asks again as it opens, and says what failed then.
+      console.warn('WARNING: provideIdlePreloads() datos', err);
+    }
+  }
 }

@@ -1,5 +1,18 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  type ComponentRef,
+  createComponent,
+  DestroyRef,
+  EnvironmentInjector,
+  inject,
+  Injector,
+  type Type,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,12 +35,13 @@ import { RESVA } from '../../core/device/external-apps.service';
 import { NativeAnalyticsService } from '../../core/analytics/native-analytics.service';
 import { StatusBarService } from '../../core/device/status-bar.service';
 import { WelcomeAlertComponent } from '../../core/ui/welcome-alert.component';
-import { ComplaintsMapComponent } from '../../map/complaints-map.component';
+import type { ComplaintsMapComponent } from '../../map/complaints-map.component';
 import { MapUtilsService } from '../../map/map-utils.service';
 import { pointNumberText, readPointNumber } from '../../map/point-text';
 import { ProjectionService } from '../../map/projection.service';
 import { RESVA_MENU_ID } from '../resva-menu/resva-menu.component';
 import './first-opening-preloads';
+import { mapCode } from './map-code';
 
 const RERENDERTIME = 1000;
 const CENTER_ANIMATION_MS = 2000;
@@ -46,7 +60,6 @@ const CENTER_ANIMATION_MS = 2000;
     IonContent,
     IonFab,
     IonFabButton,
-    ComplaintsMapComponent,
     WelcomeAlertComponent,
   ],
   providers: [MapUtilsService],
@@ -67,7 +80,7 @@ const CENTER_ANIMATION_MS = 2000;
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
-      <complaints-map (onMapReady)="onMapReady($event)" />
+      <div class="mapa"><ng-container #mapa /></div>
       <div class="bienvenida">
         <welcome-alert [text]="text" color="resva" id="resva" />
       </div>
@@ -83,13 +96,12 @@ const CENTER_ANIMATION_MS = 2000;
     </ion-content>
   `,
 })
-export class ResvaHomePage implements AppPage {
+export class ResvaHomePage implements AppPage, AfterViewInit {
   private readonly resva = inject(ResvaService);
   private readonly enCurso = inject(ReclamoEnCursoService);
   private readonly projection = inject(ProjectionService);
   private readonly statusBar = inject(StatusBarService);
   private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
   private readonly nativeAnalytics = inject(NativeAnalyticsService);
 
   readonly id: number;
@@ -101,13 +113,18 @@ export class ResvaHomePage implements AppPage {
   mapComp?: ComplaintsMapComponent;
   map?: Map;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly injector = inject(Injector);
+  private readonly environmentInjector = inject(EnvironmentInjector);
+  private readonly mapSlot = viewChild('mapa', { read: ViewContainerRef });
+  private mapRef?: ComponentRef<ComplaintsMapComponent>;
+  private destroyed = false;
+  private viewReady = false;
 
   constructor() {
     addIcons({ add, 'arrow-back': arrowBack });
     const param = inject(ActivatedRoute).snapshot.paramMap.get('id');
     this.id = param === null ? 0 : parseInt(param, 10) || 0;
     this.path = this.id === 0 ? /^\/resva\/home$/i : /^\/resva\/home\/([0-9]+)$/i;
-    console.log('ResvaHomePage.ngOnInit()', this.path);
     registerAppPage(this);
     this.nativeAnalytics.setCurrentScreen('ResvaHome', 'ResvaHomePage').catch((err: unknown) => {
       console.error('ResvaHomePage.ngOnInit()', err);
@@ -116,9 +133,46 @@ export class ResvaHomePage implements AppPage {
       this.later(() => this.centrarEnReclamo(this.id), 2 * RERENDERTIME);
     }
     inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.mapRef?.destroy();
       this.timers.forEach((timer) => clearTimeout(timer));
       this.timers.clear();
     });
+    const code = mapCode();
+    if (code instanceof Promise) {
+      code.then(
+        (loaded) => this.crearMapa(loaded.ComplaintsMapComponent),
+        (err: unknown) => console.error('ResvaHomePage: el mapa no se pudo cargar', err),
+      );
+    } else {
+      // Made before the rest of the screen, so that the map's requests leave as early as they can.
+      this.crearMapa(code.ComplaintsMapComponent);
+    }
+  }
+
+  ngAfterViewInit(): void {
+    this.viewReady = true;
+    this.mostrarMapa();
+  }
+
+  private crearMapa(type: Type<ComplaintsMapComponent>): void {
+    if (this.destroyed) return;
+    this.mapRef = createComponent(type, {
+      environmentInjector: this.environmentInjector,
+      elementInjector: this.injector,
+    });
+    this.mapRef.instance.onMapReady.subscribe((component) => this.onMapReady(component));
+    this.mostrarMapa();
+  }
+
+  /** Puts the map in its place once both the map and the screen's view exist. */
+  private mostrarMapa(): void {
+    const ref = this.mapRef;
+    if (!ref || !this.viewReady || this.destroyed || ref.hostView.destroyed) return;
+    const slot = this.mapSlot();
+    if (!slot || slot.indexOf(ref.hostView) >= 0) return;
+    slot.insert(ref.hostView);
+    ref.changeDetectorRef.detectChanges();
   }
 
   onMapReady(component: ComplaintsMapComponent): void {
@@ -127,12 +181,8 @@ export class ResvaHomePage implements AppPage {
   }
 
   onEnterPage(): void {
-    console.log('ResvaHomePage.onEnterPage()', this.router.url);
     this.statusBar.setStyle(RESVA);
-    this.later(() => {
-      console.log('ResvaHomePage.onEnterPage() -> mapComp.update()');
-      this.mapComp?.update();
-    }, RERENDERTIME);
+    this.later(() => this.mapComp?.update(), RERENDERTIME);
   }
 
   empezarReclamo(): void {
