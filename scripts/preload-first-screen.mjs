@@ -20,7 +20,9 @@ export const FIRST_SCREEN = 'src/app/home/home.page.ts';
 
 /**
  * The addresses that get an entry page, with what the router loads to show them: the table it
- * reads while matching any address beyond the launcher, the section's table, menu and screen.
+ * reads while matching any address beyond the launcher, the section's table, menu and screen,
+ * and the HTTP client with its sign-in interceptor, which every request of a first screen waits
+ * for (otherwise two more round trips, found one after the other, before its first request).
  */
 export const ENTRY_PAGES = Object.fromEntries(
   [
@@ -31,6 +33,8 @@ export const ENTRY_PAGES = Object.fromEntries(
     `${section}/home`,
     [
       'src/app/auth/auth.routes.ts',
+      'src/app/http-setup.ts',
+      'src/app/auth/bearer-token.interceptor.ts',
       `src/app/${section}/${section}.routes.ts`,
       `src/app/${section}/${menu}`,
       `src/app/${section}/${screen}`,

@@ -10,7 +10,7 @@ import { esDelResidente } from '../complaints/residente';
 import { ResidenteService } from '../complaints/residente.service';
 import { ResvaService } from '../complaints/resva.service';
 import { readPointNumber } from './point-text';
-import { ProjectionService } from './projection.service';
+import { latLongAGoogle } from './mercator';
 
 /** The announcement waits this long after the last complaint of a burst. */
 const ANNOUNCE_DELAY_MS = 100;
@@ -25,7 +25,6 @@ const CODIGO_ESTADO_INGRESADO = 41;
 @Injectable()
 export class MapUtilsService {
   private readonly resva = inject(ResvaService);
-  private readonly projection = inject(ProjectionService);
   private readonly residentes = inject(ResidenteService);
 
   new_features: Feature<Point>[] = [];
@@ -78,7 +77,8 @@ export class MapUtilsService {
       );
       return;
     }
-    const position = this.projection.transformFromLatLongToGoogle([
+    // Straight to web mercator: the map screen's own code carries no projection library.
+    const position = latLongAGoogle([
       readPointNumber(reclamo.point.long),
       readPointNumber(reclamo.point.lat),
     ]);

@@ -1,6 +1,8 @@
 import { transform } from 'ol/proj';
+import proj4 from 'proj4';
 import { get as registeredProjection } from 'ol/proj/projections';
 import { ProjectionService } from './projection.service';
+import { googleALatLong, latLongAGoogle } from './mercator';
 import { pointNumberText, readPointNumber } from './point-text';
 
 describe('ProjectionService', () => {
@@ -46,6 +48,30 @@ describe('ProjectionService', () => {
       expect(registeredProjection(unused), unused).toBeNull();
     }
   });
+
+  it.each([
+    ['a point of the city', [-55.8, -29.7]],
+    ['the origin', [0, 0]],
+    ['past the date line', [190, 10]],
+    ['the map edge', [-180, 85]],
+    ['far south', [179.9999, -84]],
+  ])('draws %s in web mercator as the projection library does, both ways', (_name, point) => {
+    const google = latLongAGoogle(point);
+    const expected = proj4('EPSG:4326', 'EPSG:900913', point);
+    expect(google[0]).toBeCloseTo(expected[0], 6);
+    expect(google[1]).toBeCloseTo(expected[1], 6);
+    const back = googleALatLong(google);
+    const expectedBack = proj4('EPSG:900913', 'EPSG:4326', expected);
+    expect(back[0]).toBeCloseTo(expectedBack[0], 9);
+    expect(back[1]).toBeCloseTo(expectedBack[1], 9);
+  });
+
+  it.each([[[0, 90]], [[10, -90]], [[NaN, 1]], [[1, Infinity]]])(
+    'has no web-mercator place for %j',
+    (point) => {
+      expect(latLongAGoogle(point)).toEqual([NaN, NaN]);
+    },
+  );
 
   it('yields non-numbers for a pair holding one, without throwing', () => {
     expect(projection.transformFromLatLongToGoogle([NaN, -29.7])).toEqual([NaN, NaN]);

@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
 import { register } from 'ol/proj/proj4';
 import proj4 from 'proj4';
+import { Coordenada, googleALatLong, latLongAGoogle } from './mercator';
 
-/** A coordinate pair, x first: longitude or easting, then latitude or northing. */
-export type Coordenada = [number, number];
+export type { Coordenada } from './mercator';
 
 const LAT_LONG = 'EPSG:4326';
 const GOOGLE = 'EPSG:900913';
@@ -26,12 +26,13 @@ export class ProjectionService {
     return convert(LAT_LONG, OV_DEFINITION, coords);
   }
 
+  /** The map's own two systems need no projection library: see mercator.ts. */
   transformFromLatLongToGoogle(coords: readonly number[]): Coordenada {
-    return convert(LAT_LONG, GOOGLE, coords);
+    return latLongAGoogle(coords);
   }
 
   transformFromGoogleToLatLong(coords: readonly number[]): Coordenada {
-    return convert(GOOGLE, LAT_LONG, coords);
+    return googleALatLong(coords);
   }
 
   /** Makes the systems the app names usable by the map library, once per run. */

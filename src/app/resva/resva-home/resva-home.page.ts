@@ -38,7 +38,7 @@ import { WelcomeAlertComponent } from '../../core/ui/welcome-alert.component';
 import type { ComplaintsMapComponent } from '../../map/complaints-map.component';
 import { MapUtilsService } from '../../map/map-utils.service';
 import { pointNumberText, readPointNumber } from '../../map/point-text';
-import { ProjectionService } from '../../map/projection.service';
+import { googleALatLong, latLongAGoogle } from '../../map/mercator';
 import { RESVA_MENU_ID } from '../resva-menu/resva-menu.component';
 import './first-opening-preloads';
 import { mapCode } from './map-code';
@@ -99,7 +99,6 @@ const CENTER_ANIMATION_MS = 2000;
 export class ResvaHomePage implements AppPage, AfterViewInit {
   private readonly resva = inject(ResvaService);
   private readonly enCurso = inject(ReclamoEnCursoService);
-  private readonly projection = inject(ProjectionService);
   private readonly statusBar = inject(StatusBarService);
   private readonly nav = inject(NavController);
   private readonly nativeAnalytics = inject(NativeAnalyticsService);
@@ -189,7 +188,7 @@ export class ResvaHomePage implements AppPage, AfterViewInit {
     this.enCurso.nuevoReclamo('resva');
     const center = this.map?.getView().getCenter() ?? [...environment.map_view_center];
     console.log('center Google: ', center);
-    const [long, lat] = this.projection.transformFromGoogleToLatLong(center);
+    const [long, lat] = googleALatLong(center);
     console.log('center LatLong: ', [long, lat]);
     const point = { lat: pointNumberText(lat), long: pointNumberText(long) };
     console.log('ResvaHomePage.empezarReclamo() lat: ', point.lat, ' long: ', point.long);
@@ -210,7 +209,7 @@ export class ResvaHomePage implements AppPage, AfterViewInit {
   private centrarEnReclamo(id: number): void {
     this.resva.getReclamo(id).then(
       (reclamo) => {
-        const target = this.projection.transformFromLatLongToGoogle([
+        const target = latLongAGoogle([
           readPointNumber(reclamo.point?.long),
           readPointNumber(reclamo.point?.lat),
         ]);
