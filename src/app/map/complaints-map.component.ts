@@ -42,7 +42,8 @@ import { MapUtilsService } from './map-utils.service';
 import { NEUTRAL_PIN_COLOR } from './category-color';
 import { crearEstiloReclamos } from './complaint-style';
 import { PinStyleCache } from './pin-styles';
-import { ProjectionService, registrarProyecciones } from './projection.service';
+import { latLongAGoogle } from './mercator';
+import { registrarRejillaTrasPrimerCuadro } from './rejilla-de-la-ciudad';
 
 const RESIZE_AFTER_MS = 500;
 const CENTER_ANIMATION_MS = 2000;
@@ -66,8 +67,6 @@ PINES.precargar(
 const MIRA = PICTURES + 'target.png';
 const miraPrecargada = new Image();
 miraPrecargada.src = MIRA;
-// The map library's projections, registered as this code is evaluated rather than at the tap.
-registrarProyecciones();
 
 /**
  * The full-screen map of city-services complaints: the base map, the city's
@@ -126,7 +125,6 @@ registrarProyecciones();
 export class ComplaintsMapComponent implements AfterViewInit {
   private readonly utils = inject(MapUtilsService);
   private readonly geoloc = inject(GeolocService);
-  private readonly projection = inject(ProjectionService);
   private readonly urls = inject(UrlsService);
   private readonly browser = inject(BrowserService);
   private readonly alerts = inject(AlertController);
@@ -247,6 +245,7 @@ export class ComplaintsMapComponent implements AfterViewInit {
     });
     // The browser tests read the map from this component's element until its container exists.
     exposeMapForTests(this.host.nativeElement, map, source);
+    registrarRejillaTrasPrimerCuadro(map);
     this.precargar(map.getView(), source);
     this.vigilarAvisos(map.getView(), base, source);
 
@@ -484,7 +483,7 @@ export class ComplaintsMapComponent implements AfterViewInit {
         console.log('position', position);
         const latLong = [position.coords.longitude, position.coords.latitude];
         console.log('coords LatLong:', latLong);
-        const google = this.projection.transformFromLatLongToGoogle(latLong);
+        const google = latLongAGoogle(latLong);
         console.log('coords Google: ', google);
         this.map?.getView().animate({ center: google, duration: CENTER_ANIMATION_MS });
         positionFeature.setGeometry(new Point(google));

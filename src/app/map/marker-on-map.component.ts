@@ -21,7 +21,8 @@ import { COMPLAINTS_MAX_RESOLUTION, MAP_PROJECTION, MAP_ZOOM } from './map-confi
 import { exposeMapForTests } from './map-test-hook';
 import { PinStyleCache } from './pin-styles';
 import { readPointNumber } from './point-text';
-import { ProjectionService } from './projection.service';
+import { latLongAGoogle } from './mercator';
+import { registrarRejillaTrasPrimerCuadro } from './rejilla-de-la-ciudad';
 
 const RETRY_AFTER_MS = 100;
 const RESIZE_AFTER_MS = 500;
@@ -45,7 +46,6 @@ export interface MarkerPoint {
   ></div>`,
 })
 export class MarkerOnMapComponent implements OnChanges {
-  private readonly projection = inject(ProjectionService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly marker_point = input<MarkerPoint | undefined>(undefined);
@@ -92,11 +92,10 @@ export class MarkerOnMapComponent implements OnChanges {
     const color = this.marker_color() ?? '';
     const point = this.marker_point();
     console.log('MarkerOnMapComponent.initMap();', color, point);
-    this.projection.registrarProyecciones();
     const base = crearCapaBase();
 
     const latLong = [readPointNumber(point?.long), readPointNumber(point?.lat)];
-    const google = this.projection.transformFromLatLongToGoogle(latLong);
+    const google = latLongAGoogle(latLong);
     console.log('point', latLong, google);
 
     const marker = new Feature({ geometry: new Point(google) });
@@ -118,6 +117,7 @@ export class MarkerOnMapComponent implements OnChanges {
       view: new View({ projection: MAP_PROJECTION, center: google, zoom: MAP_ZOOM }),
     });
     this.map = map;
+    registrarRejillaTrasPrimerCuadro(map);
     if (container) {
       exposeMapForTests(container, map);
     }
