@@ -29,7 +29,7 @@ async function openResva(page: Page): Promise<void> {
 }
 
 test.describe('opening the map from the launcher', () => {
-  test('the complaint catalogues come while the launcher is idle, once: the tap asks for none', async ({
+  test('the complaint catalogues and the map code come while the launcher is idle, once: the tap asks for none', async ({
     page,
   }) => {
     const beforeTap = catalogueRequests(page);
@@ -37,9 +37,15 @@ test.describe('opening the map from the launcher', () => {
     expect(beforeTap.sort()).toEqual(['?type=Transporte', '?type=resva']);
 
     const afterTap = catalogueRequests(page);
+    const codeAfterTap: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') codeAfterTap.push(new URL(request.url()).pathname);
+    });
     await openResva(page);
     await page.waitForLoadState('networkidle');
     expect(afterTap).toEqual([]);
+    // The map's code, the projection library included, came while the launcher was idle too.
+    expect(codeAfterTap).toEqual([]);
   });
 
   for (const [what, connection] of [

@@ -48,8 +48,13 @@ export const appConfig: ApplicationConfig = {
     { provide: NativeAnalyticsService, useFactory: nativeAnalyticsForPlatform },
     provideDialogNames(),
     provideOfflineApp(),
-    provideIdlePreloads((root) =>
-      import('./resva/resva-home/first-screen-data').then((m) => m.fetchComplaintCatalogues(root)),
+    provideIdlePreloads(
+      (root) =>
+        import('./resva/resva-home/first-screen-data').then((m) =>
+          m.fetchComplaintCatalogues(root),
+        ),
+      // The projection library every map registers after its first frame.
+      () => import('./map/rejilla-de-la-ciudad').then((m) => m.precargarRejilla()),
     ),
     // Complaints confirmed in an earlier run go out as soon as the app runs again.
     // Loaded apart and after the launcher has shown, so that its first load is unchanged.
