@@ -8,13 +8,17 @@
  *
  *   npx tsx scripts/bench/lighthouse.bench.ts      (after `npm run build`)
  *
+ * BENCH_LIGHTHOUSE_REPORTS=<folder> keeps every audit's full JSON report there
+ * (`<page>-<run>.json`), to read what a figure depends on (its LCP element, request chains,
+ * main-thread work).
+ *
  * BENCH_LIGHTHOUSE_BEFORE=<folder> audits a second build of the app (an earlier one, copied out
  * of dist/) in the same run: its pages come as "before_home" and so on, interleaved with the rest.
  *
  * Goals: "/home" scores at least what the empty app scores, with a Total Blocking Time within
  * 1.2x of it; "/resva/home" and "/vamio/home" score at least 90.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -26,6 +30,7 @@ import { buildEmptyIonicApp } from './empty-ionic-app';
 
 const appDist = resolve(process.env['APP_DIST'] ?? 'dist/orvella/browser');
 const beforeDist = process.env['BENCH_LIGHTHOUSE_BEFORE'];
+const reportDir = process.env['BENCH_LIGHTHOUSE_REPORTS'];
 const RUNS = Math.max(5, Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 7));
 
 /** What one audit gives, in Lighthouse's units (score 0-100, times in ms). */
@@ -46,7 +51,7 @@ const METRICS: Record<Exclude<keyof Audit, 'score' | 'longestTask'>, string> = {
   si: 'speed-index',
 };
 
-async function audit(port: number, url: string): Promise<Audit> {
+async function audit(port: number, url: string, report?: string): Promise<Audit> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -56,6 +61,7 @@ async function audit(port: number, url: string): Promise<Audit> {
   if (!result) throw new Error(`Lighthouse no devolvió resultado para ${url}`);
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
+  if (report) writeFileSync(report, JSON.stringify(lhr));
   const numeric = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   const tasks = (lhr.audits['long-tasks']?.details as { items?: { duration: number }[] })?.items;
   return {
@@ -130,10 +136,13 @@ async function main(): Promise<void> {
     if (only && !only.includes(name.replace(/^before_/, ''))) delete pages[name];
   }
   const runs: Record<string, Audit[]> = Object.fromEntries(Object.keys(pages).map((k) => [k, []]));
+  if (reportDir) mkdirSync(reportDir, { recursive: true });
   try {
     for (let i = 0; i < RUNS; i++) {
-      for (const [name, url] of Object.entries(pages))
-        runs[name].push(await audit(chrome.port, url));
+      for (const [name, url] of Object.entries(pages)) {
+        const report = reportDir ? join(reportDir, `${name}-${i + 1}.json`) : undefined;
+        runs[name].push(await audit(chrome.port, url, report));
+      }
     }
     const results: Record<string, unknown> = Object.fromEntries(
       Object.entries(runs).map(([k, v]) => [k, summary(v)]),
