@@ -9,7 +9,7 @@
  *   npx tsx scripts/bench/lighthouse.bench.ts      (after `npm run build`)
  *
  * BENCH_LIGHTHOUSE_REPORTS=<folder> keeps every audit's full JSON report there
- * (`<page>-<run>.json`), to read what a figure depends on (its LCP element, request chains,
+ * (`<page>-<run>.json`) with the trace it was computed from (`<page>-<run>.trace.json`), to read what a figure depends on (its LCP element, request chains,
  * main-thread work).
  *
  * BENCH_LIGHTHOUSE_BEFORE=<folder> audits a second build of the app (an earlier one, copied out
@@ -61,7 +61,11 @@ async function audit(port: number, url: string, report?: string): Promise<Audit>
   if (!result) throw new Error(`Lighthouse no devolvió resultado para ${url}`);
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
-  if (report) writeFileSync(report, JSON.stringify(lhr));
+  if (report) {
+    writeFileSync(report, JSON.stringify(lhr));
+    const trace = (result.artifacts as { Trace?: unknown }).Trace;
+    if (trace) writeFileSync(report.replace(/\.json$/, '.trace.json'), JSON.stringify(trace));
+  }
   const numeric = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   const tasks = (lhr.audits['long-tasks']?.details as { items?: { duration: number }[] })?.items;
   return {
