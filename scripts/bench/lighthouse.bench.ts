@@ -12,6 +12,10 @@
  * (`<page>-<run>.json`) with the trace it was computed from (`<page>-<run>.trace.json`), to read what a figure depends on (its LCP element, request chains,
  * main-thread work).
  *
+ * BENCH_LIGHTHOUSE_HTTP2=1 puts an HTTP/2 front before each stack, as the city's web server
+ * answers (docs/web-hosting.md); the stack itself answers HTTP/1.1, on which a phone fetches the
+ * first screen's fifty small files six at a time, a round trip each.
+ *
  * BENCH_LIGHTHOUSE_BEFORE=<folder> audits a second build of the app (an earlier one, copied out
  * of dist/) in the same run: its pages come as "before_home" and so on, interleaved with the rest.
  *
@@ -19,18 +23,66 @@
  * 1.2x of it; "/resva/home" and "/vamio/home" score at least 90.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createSecureServer } from 'node:http2';
+import { request } from 'node:https';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startStack } from '../../server/src/stack';
+import { loadOrCreateCertificate } from '../../server/src/tls';
 import { compressTextFiles } from '../compress.mjs';
 import { buildEmptyIonicApp } from './empty-ionic-app';
 
 const appDist = resolve(process.env['APP_DIST'] ?? 'dist/orvella/browser');
 const beforeDist = process.env['BENCH_LIGHTHOUSE_BEFORE'];
 const reportDir = process.env['BENCH_LIGHTHOUSE_REPORTS'];
+const overHttp2 = process.env['BENCH_LIGHTHOUSE_HTTP2'] === '1';
+
+/** Hop-by-hop headers, which HTTP/2 does not carry. */
+const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade']);
+
+/** An HTTP/2 server in front of `origin` that hands each request on as it came. */
+async function http2Front(origin: string, dataDir: string) {
+  const target = new URL(origin);
+  const { key, cert } = await loadOrCreateCertificate(dataDir, ['localhost', '127.0.0.1']);
+  const server = createSecureServer({ key, cert, allowHTTP1: true }, (req, res) => {
+    const headers = Object.fromEntries(
+      Object.entries(req.headers).filter(([k]) => !k.startsWith(':') && !HOP_BY_HOP.has(k)),
+    );
+    const upstream = request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: req.url,
+        method: req.method,
+        headers: { ...headers, host: target.host },
+        rejectUnauthorized: false,
+      },
+      (answer) => {
+        res.writeHead(
+          answer.statusCode ?? 502,
+          Object.fromEntries(
+            Object.entries(answer.headers).filter(([k]) => !HOP_BY_HOP.has(k)),
+          ) as Record<string, string | string[]>,
+        );
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => {
+      res.statusCode = 502;
+      res.end();
+    });
+    req.pipe(upstream);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    origin: `https://localhost:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
 const RUNS = Math.max(5, Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 7));
 
 /** What one audit gives, in Lighthouse's units (score 0-100, times in ms). */
@@ -106,9 +158,19 @@ async function main(): Promise<void> {
   const empty = buildEmptyIonicApp();
   await compressTextFiles(empty.browser);
   const dataDirs: string[] = [];
-  const serve = (dist: string) => {
-    dataDirs.push(mkdtempSync(join(tmpdir(), 'orvella-lighthouse-')));
-    return startStack({ port: 0, dataDir: dataDirs.at(-1), appDist: dist, quiet: true });
+  const serve = async (dist: string) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'orvella-lighthouse-'));
+    dataDirs.push(dataDir);
+    const stack = await startStack({ port: 0, dataDir, appDist: dist, quiet: true });
+    if (!overHttp2) return stack;
+    const front = await http2Front(stack.origin, dataDir);
+    return {
+      origin: front.origin,
+      close: async () => {
+        await front.close();
+        await stack.close();
+      },
+    };
   };
   const app = await serve(appDist);
   const floor = await serve(empty.browser);
@@ -160,7 +222,14 @@ async function main(): Promise<void> {
     }
     console.log(
       JSON.stringify(
-        { lighthouse: { runs: RUNS, settings: 'mobile (simulated 4G, CPU 4x)', ...results } },
+        {
+          lighthouse: {
+            runs: RUNS,
+            settings: 'mobile (simulated 4G, CPU 4x)',
+            protocol: overHttp2 ? 'HTTP/2 front before the stack' : 'the stack (HTTP/1.1)',
+            ...results,
+          },
+        },
         null,
         2,
       ),
