@@ -46,7 +46,12 @@ export const ENTRY_PAGES = Object.fromEntries(
 const LAUNCHER_PICTURE =
   /<link rel="preload" href="assets\/images\/home\/[^"]*" as="image"\/?>\s*/g;
 
-/** The chunks `entry` needs before it runs: its own and every static import of it, `main` aside. */
+/**
+ * The chunks `entry` needs before it runs: its own and every static import of it, `main` aside.
+ * When its code shares a chunk with other modules, the bundler gives the dynamic import that
+ * loads it a small chunk of its own, code-free, that only imports that chunk and re-exports it:
+ * that one is what the router asks for, so it comes first (unlisted, it was one more round trip).
+ */
 export function chunksOf(meta, entry = FIRST_SCREEN) {
   const outputs = meta.outputs ?? {};
   const name = (path) => path.replace(/^browser\//, '');
@@ -57,8 +62,22 @@ export function chunksOf(meta, entry = FIRST_SCREEN) {
       .filter((k) => /(^|\/)main-[^/]*\.js$/.test(k))
       .map(name),
   );
+  if (initial.has(name(start))) return [];
+  const loadedByImport = new Set(
+    Object.values(outputs).flatMap((o) =>
+      (o.imports ?? []).filter((i) => i.kind === 'dynamic-import').map((i) => name(i.path)),
+    ),
+  );
+  const facades = Object.keys(outputs).filter(
+    (k) =>
+      loadedByImport.has(name(k)) &&
+      Object.keys(outputs[k].inputs ?? {}).length === 0 &&
+      (outputs[k].imports ?? []).some(
+        (i) => i.kind === 'import-statement' && name(i.path) === name(start),
+      ),
+  );
   const seen = new Set();
-  const queue = [start];
+  const queue = [...facades, start];
   while (queue.length > 0) {
     const key = queue.shift();
     if (seen.has(name(key)) || initial.has(name(key))) continue;

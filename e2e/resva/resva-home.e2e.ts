@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { test, expect } from '../support/fixtures';
 import { axeViolations } from '../support/axe';
 import { MAP_SELECTOR, storeComplaints, storedComplaint, waitForRender } from '../map/map-helpers';
@@ -38,6 +40,44 @@ test.describe('Resva map home', () => {
     await waitForRender(page);
     await expect(page.getByRole('banner').getByText('Mapa')).toBeVisible();
     await expect(box).toBeHidden();
+  });
+
+  test('opened by its address, the welcome box is painted before the map library is asked for, and the map still comes', async ({
+    page,
+  }) => {
+    // The build's own chunk holding the map library, by the bundler's record of it.
+    const stats = JSON.parse(
+      readFileSync(join(import.meta.dirname, '../../dist/orvella/stats.json'), 'utf8'),
+    ) as { outputs: Record<string, { inputs: Record<string, unknown> }> };
+    const library = Object.keys(stats.outputs)
+      .find((k) => 'node_modules/ol/Map.js' in stats.outputs[k].inputs)
+      ?.replace(/^browser\//, '');
+    expect(library).toBeTruthy();
+    await page.addInitScript(() => {
+      const w = window as unknown as { welcomePaint?: number };
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as PerformanceEntry[] & { element?: Element }[]) {
+          const el = (e as { element?: Element }).element;
+          if (w.welcomePaint === undefined && el?.closest('.welcome-alert')) {
+            w.welcomePaint = e.startTime;
+          }
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    await page.goto('/resva/home');
+    await expect(page.getByRole('dialog', { name: 'Bienvenida' })).toContainText(WELCOME);
+    await waitForRender(page);
+    const [painted, asked] = await page.evaluate(
+      (file) => [
+        (window as unknown as { welcomePaint?: number }).welcomePaint,
+        performance.getEntriesByType('resource').find((r) => r.name.endsWith('/' + file))
+          ?.startTime,
+      ],
+      library ?? '',
+    );
+    expect(painted).toBeDefined();
+    expect(asked).toBeDefined();
+    expect(asked!).toBeGreaterThan(painted!);
   });
 
   test('the add button starts a complaint at the map centre and opens the form', async ({

@@ -8,24 +8,81 @@
  *
  *   npx tsx scripts/bench/lighthouse.bench.ts      (after `npm run build`)
  *
+ * BENCH_LIGHTHOUSE_REPORTS=<folder> keeps every audit's full JSON report there
+ * (`<page>-<run>.json`) with the trace it was computed from (`<page>-<run>.trace.json`), to read what a figure depends on (its LCP element, request chains,
+ * main-thread work).
+ *
+ * BENCH_LIGHTHOUSE_HTTP2=1 puts an HTTP/2 front before each stack, as the city's web server
+ * answers (docs/web-hosting.md); the stack itself answers HTTP/1.1, on which a phone fetches the
+ * first screen's fifty small files six at a time, a round trip each.
+ *
  * BENCH_LIGHTHOUSE_BEFORE=<folder> audits a second build of the app (an earlier one, copied out
  * of dist/) in the same run: its pages come as "before_home" and so on, interleaved with the rest.
  *
  * Goals: "/home" scores at least what the empty app scores, with a Total Blocking Time within
  * 1.2x of it; "/resva/home" and "/vamio/home" score at least 90.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createSecureServer } from 'node:http2';
+import { request } from 'node:https';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startStack } from '../../server/src/stack';
+import { loadOrCreateCertificate } from '../../server/src/tls';
 import { compressTextFiles } from '../compress.mjs';
 import { buildEmptyIonicApp } from './empty-ionic-app';
 
 const appDist = resolve(process.env['APP_DIST'] ?? 'dist/orvella/browser');
 const beforeDist = process.env['BENCH_LIGHTHOUSE_BEFORE'];
+const reportDir = process.env['BENCH_LIGHTHOUSE_REPORTS'];
+const overHttp2 = process.env['BENCH_LIGHTHOUSE_HTTP2'] === '1';
+
+/** Hop-by-hop headers, which HTTP/2 does not carry. */
+const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade']);
+
+/** An HTTP/2 server in front of `origin` that hands each request on as it came. */
+async function http2Front(origin: string, dataDir: string) {
+  const target = new URL(origin);
+  const { key, cert } = await loadOrCreateCertificate(dataDir, ['localhost', '127.0.0.1']);
+  const server = createSecureServer({ key, cert, allowHTTP1: true }, (req, res) => {
+    const headers = Object.fromEntries(
+      Object.entries(req.headers).filter(([k]) => !k.startsWith(':') && !HOP_BY_HOP.has(k)),
+    );
+    const upstream = request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: req.url,
+        method: req.method,
+        headers: { ...headers, host: target.host },
+        rejectUnauthorized: false,
+      },
+      (answer) => {
+        res.writeHead(
+          answer.statusCode ?? 502,
+          Object.fromEntries(
+            Object.entries(answer.headers).filter(([k]) => !HOP_BY_HOP.has(k)),
+          ) as Record<string, string | string[]>,
+        );
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => {
+      res.statusCode = 502;
+      res.end();
+    });
+    req.pipe(upstream);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    origin: `https://localhost:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
 const RUNS = Math.max(5, Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 7));
 
 /** What one audit gives, in Lighthouse's units (score 0-100, times in ms). */
@@ -46,7 +103,7 @@ const METRICS: Record<Exclude<keyof Audit, 'score' | 'longestTask'>, string> = {
   si: 'speed-index',
 };
 
-async function audit(port: number, url: string): Promise<Audit> {
+async function audit(port: number, url: string, report?: string): Promise<Audit> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -56,6 +113,11 @@ async function audit(port: number, url: string): Promise<Audit> {
   if (!result) throw new Error(`Lighthouse no devolvió resultado para ${url}`);
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
+  if (report) {
+    writeFileSync(report, JSON.stringify(lhr));
+    const trace = (result.artifacts as { Trace?: unknown }).Trace;
+    if (trace) writeFileSync(report.replace(/\.json$/, '.trace.json'), JSON.stringify(trace));
+  }
   const numeric = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   const tasks = (lhr.audits['long-tasks']?.details as { items?: { duration: number }[] })?.items;
   return {
@@ -96,9 +158,19 @@ async function main(): Promise<void> {
   const empty = buildEmptyIonicApp();
   await compressTextFiles(empty.browser);
   const dataDirs: string[] = [];
-  const serve = (dist: string) => {
-    dataDirs.push(mkdtempSync(join(tmpdir(), 'orvella-lighthouse-')));
-    return startStack({ port: 0, dataDir: dataDirs.at(-1), appDist: dist, quiet: true });
+  const serve = async (dist: string) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'orvella-lighthouse-'));
+    dataDirs.push(dataDir);
+    const stack = await startStack({ port: 0, dataDir, appDist: dist, quiet: true });
+    if (!overHttp2) return stack;
+    const front = await http2Front(stack.origin, dataDir);
+    return {
+      origin: front.origin,
+      close: async () => {
+        await front.close();
+        await stack.close();
+      },
+    };
   };
   const app = await serve(appDist);
   const floor = await serve(empty.browser);
@@ -130,10 +202,13 @@ async function main(): Promise<void> {
     if (only && !only.includes(name.replace(/^before_/, ''))) delete pages[name];
   }
   const runs: Record<string, Audit[]> = Object.fromEntries(Object.keys(pages).map((k) => [k, []]));
+  if (reportDir) mkdirSync(reportDir, { recursive: true });
   try {
     for (let i = 0; i < RUNS; i++) {
-      for (const [name, url] of Object.entries(pages))
-        runs[name].push(await audit(chrome.port, url));
+      for (const [name, url] of Object.entries(pages)) {
+        const report = reportDir ? join(reportDir, `${name}-${i + 1}.json`) : undefined;
+        runs[name].push(await audit(chrome.port, url, report));
+      }
     }
     const results: Record<string, unknown> = Object.fromEntries(
       Object.entries(runs).map(([k, v]) => [k, summary(v)]),
@@ -147,7 +222,14 @@ async function main(): Promise<void> {
     }
     console.log(
       JSON.stringify(
-        { lighthouse: { runs: RUNS, settings: 'mobile (simulated 4G, CPU 4x)', ...results } },
+        {
+          lighthouse: {
+            runs: RUNS,
+            settings: 'mobile (simulated 4G, CPU 4x)',
+            protocol: overHttp2 ? 'HTTP/2 front before the stack' : 'the stack (HTTP/1.1)',
+            ...results,
+          },
+        },
         null,
         2,
       ),

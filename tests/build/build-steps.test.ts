@@ -217,6 +217,38 @@ describe('module preloads for the first screen', () => {
     assert.deepEqual(chunksOf(meta, 'src/nowhere.ts'), []);
   });
 
+  it('lists first the code-free chunk by which the router loads a screen that shares its chunk', () => {
+    const shared = {
+      outputs: {
+        'browser/chunk-routes.js': {
+          inputs: { 'src/app/sec/sec.routes.ts': {} },
+          imports: [
+            { path: 'chunk-menu-facade.js', kind: 'dynamic-import' },
+            { path: 'chunk-other-facade.js', kind: 'dynamic-import' },
+          ],
+        },
+        'browser/chunk-menu-facade.js': {
+          inputs: {},
+          imports: [{ path: 'chunk-menu-code.js', kind: 'import-statement' }],
+        },
+        'browser/chunk-other-facade.js': {
+          inputs: {},
+          imports: [{ path: 'chunk-shared.js', kind: 'import-statement' }],
+        },
+        'browser/chunk-menu-code.js': {
+          inputs: { 'src/app/sec/menu.ts': {}, 'src/app/sec/util.ts': {} },
+          imports: [{ path: 'chunk-shared.js', kind: 'import-statement' }],
+        },
+        'browser/chunk-shared.js': { inputs: {}, imports: [] },
+      },
+    };
+    assert.deepEqual(chunksOf(shared, 'src/app/sec/menu.ts'), [
+      'chunk-menu-facade.js',
+      'chunk-menu-code.js',
+      'chunk-shared.js',
+    ]);
+  });
+
   it('adds each preload once, after main at the end of the body', () => {
     const html =
       '<html><head><link rel="stylesheet" href="s.css"></head>' +

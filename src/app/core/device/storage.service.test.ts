@@ -1,4 +1,5 @@
-import { StorageService, type TextStore } from './storage.service';
+import { Preferences } from '@capacitor/preferences';
+import { StorageService, type TextStore, WEB_STORE } from './storage.service';
 
 /** A store whose removals take longer than its writes, as a first call loading code can. */
 class SlowRemovals extends StorageService {
@@ -33,5 +34,33 @@ describe('StorageService', () => {
     await expect(failed).rejects.toThrow('sin espacio');
     await saved;
     expect(await storage.get('x')).toBe('y');
+  });
+});
+
+describe('StorageService in web mode', () => {
+  afterEach(() => localStorage.clear());
+
+  it('keeps what the preferences web code keeps, where it keeps it, both ways', async () => {
+    const storage = new StorageService();
+    await storage.set('reclamos', '[{"id":1}]');
+    expect(localStorage.getItem('CapacitorStorage.reclamos')).toBe('[{"id":1}]');
+    expect((await Preferences.get({ key: 'reclamos' })).value).toBe('[{"id":1}]');
+
+    await Preferences.set({ key: 'hide-welcome-alert-resva', value: 'true' });
+    expect(await storage.get('hide-welcome-alert-resva')).toBe('true');
+    await storage.remove('hide-welcome-alert-resva');
+    expect((await Preferences.get({ key: 'hide-welcome-alert-resva' })).value).toBeNull();
+    expect(await storage.get('nunca-guardado')).toBeNull();
+  });
+
+  it('a storage that refuses a write rejects, as the preferences web code does', async () => {
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('lleno', 'QuotaExceededError');
+    });
+    try {
+      await expect(WEB_STORE.set({ key: 'x', value: 'y' })).rejects.toThrow('lleno');
+    } finally {
+      setItem.mockRestore();
+    }
   });
 });

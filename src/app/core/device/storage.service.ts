@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { isNativePlatform } from './platform';
 
 /** What the app asks of the device's store. */
 export type TextStore = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
@@ -10,6 +11,21 @@ const DEVICE_PREFERENCES: TextStore = {
   remove: (o) => Preferences.remove(o),
 };
 
+/** Where the preferences' web code keeps each key in the browser's local storage. */
+const WEB_PREFIX = 'CapacitorStorage.';
+
+/**
+ * The browser's local storage under the same names the preferences' web code gives them, read
+ * and written here without that code: it is a chunk of its own, loaded by the first call, and a
+ * screen's first read waited for it (the welcome box of a section opened by its address showed
+ * a round trip later). Fails as that code does, with a rejected promise.
+ */
+export const WEB_STORE: TextStore = {
+  get: async ({ key }) => ({ value: localStorage.getItem(WEB_PREFIX + key) }),
+  set: async ({ key, value }) => localStorage.setItem(WEB_PREFIX + key, value),
+  remove: async ({ key }) => localStorage.removeItem(WEB_PREFIX + key),
+};
+
 /**
  * The persistent key-value store of texts in which the app keeps its state. Operations take
  * effect in the order they are asked for: the store's first calls each load its code and could
@@ -18,8 +34,8 @@ const DEVICE_PREFERENCES: TextStore = {
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
-  /** The device's preferences; a test puts another store here. */
-  protected store: TextStore = DEVICE_PREFERENCES;
+  /** The device's preferences (the browser's storage in web mode); a test puts another here. */
+  protected store: TextStore = isNativePlatform() ? DEVICE_PREFERENCES : WEB_STORE;
   private last: Promise<unknown> = Promise.resolve();
 
   get(key: string): Promise<string | null> {

@@ -23,5 +23,19 @@ export function mapCode(): MapCode | Promise<MapCode> {
   return loading;
 }
 
+/**
+ * True when the app was opened at the map screen's own address (a link, a bookmark, a reload):
+ * the screen's code then runs to show the screen at once, and the library, the largest file
+ * the screen needs (117 kB compressed), would share a phone's network and the main
+ * thread with everything the screen's first frame waits for. The screen asks for it once that
+ * frame has been painted.
+ */
+export const OPENED_AT_MAP_SCREEN = /^\/resva\/home(\/[0-9]+)?\/?$/i.test(location.pathname);
+
+/** Whether someone has asked for the code already (it may still be on its way). */
+export function mapCodeAsked(): boolean {
+  return loaded !== undefined || loading !== undefined;
+}
+
 // A failure here is reported by the screen that waits for the code.
-Promise.resolve(mapCode()).catch(() => undefined);
+if (!OPENED_AT_MAP_SCREEN) Promise.resolve(mapCode()).catch(() => undefined);

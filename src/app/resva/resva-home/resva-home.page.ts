@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
@@ -40,10 +41,18 @@ import { MapUtilsService } from '../../map/map-utils.service';
 import { pointNumberText, readPointNumber } from '../../map/point-text';
 import { googleALatLong, latLongAGoogle } from '../../map/mercator';
 import { RESVA_MENU_ID } from '../resva-menu/resva-menu.component';
-import './first-opening-preloads';
-import { mapCode } from './map-code';
+import { fetchFirstOpeningCode } from './first-opening-preloads';
+import { mapCode, mapCodeAsked } from './map-code';
 
 const RERENDERTIME = 1000;
+
+/**
+ * Runs `fn` once the frame after the current one has been painted: the first frame a view's
+ * Ionic elements have drawn themselves in (they render in an animation frame of their own).
+ */
+function afterPaint(fn: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn)));
+}
 const CENTER_ANIMATION_MS = 2000;
 
 /** The section's first screen: the city's complaints map, where a new complaint is placed. */
@@ -137,6 +146,21 @@ export class ResvaHomePage implements AppPage, AfterViewInit {
       this.timers.forEach((timer) => clearTimeout(timer));
       this.timers.clear();
     });
+    if (mapCodeAsked()) {
+      this.cargarMapa();
+    } else {
+      // Opened by the screen's address: its first frame goes first (see OPENED_AT_MAP_SCREEN).
+      afterNextRender(() =>
+        afterPaint(() => {
+          this.cargarMapa();
+          fetchFirstOpeningCode();
+        }),
+      );
+    }
+  }
+
+  private cargarMapa(): void {
+    if (this.destroyed) return;
     const code = mapCode();
     if (code instanceof Promise) {
       code.then(
