@@ -38,6 +38,7 @@ function reclamo(numero: number | string, extra: Partial<Reclamo> = {}): Reclamo
 describe('MapUtilsService', () => {
   let store: { reclamos: Reclamo[]; onNuevoReclamo: Subject<Reclamo> };
   let actual: ReturnType<typeof signal<string | undefined>>;
+  let conocido: ReturnType<typeof signal<boolean>>;
 
   function create(stored: Reclamo[] = []): MapUtilsService {
     store = { reclamos: stored, onNuevoReclamo: new Subject<Reclamo>() };
@@ -46,7 +47,7 @@ describe('MapUtilsService', () => {
         provideZonelessChangeDetection(),
         MapUtilsService,
         { provide: ResvaService, useValue: store },
-        { provide: ResidenteService, useValue: { actual, conocido: signal(true) } },
+        { provide: ResidenteService, useValue: { actual, conocido } },
       ],
     });
     return TestBed.inject(MapUtilsService);
@@ -54,6 +55,7 @@ describe('MapUtilsService', () => {
 
   beforeEach(() => {
     actual = signal(undefined);
+    conocido = signal(true);
     vi.useFakeTimers();
     for (const level of ['log', 'debug', 'warn'] as const) {
       vi.spyOn(console, level).mockImplementation(() => undefined);
@@ -80,6 +82,19 @@ describe('MapUtilsService', () => {
     expect(numeros()).toEqual([2, 3]);
     vi.advanceTimersByTime(100);
     expect(heard.at(-1)).toEqual([2, 3]);
+  });
+
+  it('made while the saved session is still being restored, draws the resident’s pins once it is', () => {
+    conocido.set(false);
+    const utils = create([{ ...reclamo(1), residente: 'hash-de-juan' }, reclamo(3)]);
+    const numeros = () => utils.new_features.map((f) => f.get('NUMERO_RECLAMO'));
+    TestBed.tick();
+    expect(numeros()).toEqual([3]);
+
+    actual.set('hash-de-juan');
+    conocido.set(true);
+    TestBed.tick();
+    expect(numeros()).toEqual([1, 3]);
   });
 
   it('builds a feature with the attributes of the city layer at the complaint point', () => {

@@ -40,12 +40,14 @@ export class MapUtilsService {
     const subscription = this.resva.onNuevoReclamo.subscribe((reclamo) =>
       this.incorporarReclamosLocales(reclamo),
     );
-    let antes: string | undefined | null = null;
+    // The resident the pins above were chosen for: nobody, while the saved session is still
+    // being restored. Once it says who is signed in, another resident's pins come instead.
+    let antes = this.residentes.actual();
     effect(() => {
       const residente = this.residentes.actual();
       if (!this.residentes.conocido()) return;
       untracked(() => {
-        if (antes !== null && antes !== residente) this.otroResidente();
+        if (antes !== residente) this.otroResidente();
         antes = residente;
       });
     });
