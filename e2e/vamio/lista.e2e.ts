@@ -73,7 +73,6 @@ test.describe('la lista de eventos', () => {
 
   test('un favorito guardado se pone al día cuando la agenda lo cambia, y sin conexión se ve así', async ({
     page,
-    context,
   }) => {
     const id = 1002;
     await page.goto('/vamio/home');
@@ -123,10 +122,10 @@ test.describe('la lista de eventos', () => {
 
     // Offline, the stored copy is the refreshed one.
     await page.unroute('**/api/vamio/lista');
-    await page.route('**/api/vamio/lista', async (route) => {
-      await context.setOffline(true);
-      await route.abort('internetdisconnected');
-    });
+    // The list request now leaves as the address is matched, before the screen's own code has
+    // come: the connection is lost for the agenda's answer (service workers are off here, so a
+    // phone offline from the start is the offline tests' case).
+    await page.route('**/api/vamio/lista', (route) => route.abort('internetdisconnected'));
     await page.reload();
     await expect(toast(page, 'Sin conexión sólo podrá ver sus favoritos guardados')).toBeVisible();
     await expect(card(page, id).locator('ion-card-title')).toHaveText(
