@@ -61,9 +61,9 @@ export function whenIdle(win: Window | null = globalThis.window ?? null): Promis
 }
 
 /**
- * Data a section's first screen reads as it opens, fetched ahead: small answers the screen's
- * own code keeps once fetched (a catalogue), so that opening the section asks for nothing.
- * Given the app's root injector.
+ * What a section's first screen needs as it opens besides its route's code, fetched ahead: small
+ * answers the screen's own code keeps once fetched (a catalogue), or a library its code loads
+ * lazily, so that opening the section asks for nothing. Given the app's root injector.
  */
 export type IdleDataPreload = (injector: Injector) => Promise<unknown>;
 

@@ -31,6 +31,7 @@ import type Map from 'ol/Map';
 import { environment } from '../../../environments/environment';
 import { ReclamoEnCursoService } from '../../complaints/reclamo-en-curso.service';
 import { ResvaService } from '../../complaints/resva.service';
+import { afterPaint } from '../../core/lifecycle/after-paint';
 import { AppPage, registerAppPage } from '../../core/lifecycle/app-page';
 import { RESVA } from '../../core/device/external-apps.service';
 import { NativeAnalyticsService } from '../../core/analytics/native-analytics.service';
@@ -46,13 +47,6 @@ import { mapCode, mapCodeAsked } from './map-code';
 
 const RERENDERTIME = 1000;
 
-/**
- * Runs `fn` once the frame after the current one has been painted: the first frame a view's
- * Ionic elements have drawn themselves in (they render in an animation frame of their own).
- */
-function afterPaint(fn: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn)));
-}
 const CENTER_ANIMATION_MS = 2000;
 
 /** The section's first screen: the city's complaints map, where a new complaint is placed. */
@@ -150,11 +144,14 @@ export class ResvaHomePage implements AppPage, AfterViewInit {
       this.cargarMapa();
     } else {
       // Opened by the screen's address: its first frame goes first (see OPENED_AT_MAP_SCREEN).
+      // Two painted frames: Ionic's elements draw themselves in an animation frame of their own.
       afterNextRender(() =>
-        afterPaint(() => {
-          this.cargarMapa();
-          fetchFirstOpeningCode();
-        }),
+        afterPaint(() =>
+          afterPaint(() => {
+            this.cargarMapa();
+            fetchFirstOpeningCode();
+          }),
+        ),
       );
     }
   }

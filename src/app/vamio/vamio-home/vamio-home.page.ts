@@ -181,10 +181,11 @@ export class VamioHomePage {
       this.complete = list;
       // The menu's rows wait for the first card's frame: on a phone the menu is closed, and
       // its rows made in the same task delayed the card and its picture.
-      this.categorias = categoriasDe(list);
+      const names = categoriasDe(list);
+      this.categorias = names;
       this.current.set([]);
       this.optimizeDeploy(this.filterCurrentList(list));
-      afterPaint(() => this.llenarSubmenuConCategorias(list));
+      afterPaint(() => this.llenarSubmenuConCategorias(list, names));
     } catch (err) {
       if (isListaError(err)) {
         if (this.agenda.events?.length) {
@@ -202,8 +203,8 @@ export class VamioHomePage {
     }
   }
 
-  llenarSubmenuConCategorias(list: readonly Evento[]): void {
-    const names = categoriasDe(list);
+  /** The menu's category rows; `names` when the caller has them already. */
+  llenarSubmenuConCategorias(list: readonly Evento[], names = categoriasDe(list)): void {
     this.menus.reset(VAMIO_MENU);
     for (const name of names) {
       this.menus.addEntry(VAMIO_MENU, {
